@@ -1,0 +1,172 @@
+// The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
+import type { Host } from '@/host/host'
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number | string
+  msg?: string
+  data?: T
+  extend?: { last_page?: number | string; total?: number | string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export type ApiErrorKind = 'code' | 'network' | 'parse'
+
+export class ApiError {
+  constructor(
+    readonly kind: ApiErrorKind,
+    readonly message: string,
+    readonly code?: number | string,
+    readonly status?: number,
+  ) {}
+
+  toString(): string {
+    return this.message
+  }
+}
+
+export type ApiResult<T = unknown> =
+  | { ok: true; envelope: ResponseEnvelope<T>; error?: undefined }
+  | { ok: false; error: ApiError; envelope?: ResponseEnvelope }
+
+export type Params = Record<string, string | number | undefined | null>
+export type JsonBody = Record<string, unknown>
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+export const JSON_TYPE = 'application/json'
+export const LOGIN_PATH = '/pages/login/login'
+const LOGIN_DELAY_MS = 1500
+
+export interface ApiSettings {
+  baseURL: string
+  appId: string
+  timeoutMs: number
+}
+
+/** The login state: one token text under "token"; empty means logged out. */
+export class Session {
+  constructor(private readonly host: Host) {}
+  get token(): string {
+    return this.host.storage.get('token') ?? ''
+  }
+  set token(value: string) {
+    this.host.storage.set('token', value)
+  }
+  clear(): void {
+    this.token = ''
+  }
+}
+
+export function formEncode(params: Params): string {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    body.append(k, String(v))
+  }
+  return body.toString()
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function sameCode(code: unknown, expected: number): boolean {
+  return code !== null && code !== undefined && code !== '' && Number(code) === expected
+}
+
+export class ApiClient {
+  readonly session: Session
+  private loginTimer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(
+    private readonly host: Host,
+    readonly settings: ApiSettings,
+  ) {
+    this.session = new Session(host)
+  }
+
+  get<T = unknown>(path: string, params: Params = {}): Promise<ApiResult<T>> {
+    const qs = formEncode(params)
+    return this.send<T>('GET', `${this.address(path)}${qs ? `?${qs}` : ''}`, FORM_TYPE)
+  }
+
+  post<T = unknown>(path: string, params: Params = {}): Promise<ApiResult<T>> {
+    return this.send<T>('POST', this.address(path), FORM_TYPE, formEncode(params))
+  }
+
+  /** Only the order creation and the review submission go out as JSON. */
+  postJson<T = unknown>(path: string, body: JsonBody): Promise<ApiResult<T>> {
+    return this.send<T>('POST', this.address(path), JSON_TYPE, JSON.stringify(body))
+  }
+
+  address(path: string): string {
+    return `${this.settings.baseURL.replace(/\/+$/, '')}${path}`
+  }
+
+  private headers(contentType: string): Record<string, string> {
+    return {
+      token: this.session.token,
+      appid: this.settings.appId,
+      os: this.host.storage.get('os') ?? '',
+      'content-type': contentType,
+    }
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    contentType: string,
+    body?: string,
+  ): Promise<ApiResult<T>> {
+    const res = await this.host.http({
+      method,
+      url,
+      headers: this.headers(contentType),
+      body,
+      timeoutMs: this.settings.timeoutMs,
+    })
+    if (res.status === 0) return this.fail(new ApiError('network', res.error || '网络连接失败', undefined, 0))
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(res.text)
+    } catch {
+      return this.fail(new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status))
+    }
+    if (!isRecord(parsed) || !('code' in parsed)) {
+      return this.fail(new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status))
+    }
+    return this.applyRule<T>(parsed as ResponseEnvelope<T>, res.status)
+  }
+
+  private applyRule<T>(envelope: ResponseEnvelope<T>, status: number): ApiResult<T> {
+    const { code } = envelope
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    if (sameCode(code, 0)) return { ok: true, envelope }
+    const error = new ApiError('code', msg || `请求失败 (code ${String(code)})`, code, status)
+    // A failure must not leave the screen frozen under its blocking indicator. It is hidden before the
+    // message toast because the host has one toast slot and hiding later would take the message away.
+    this.host.ui.hideLoading()
+    if (sameCode(code, 400) || sameCode(code, 1)) {
+      if (msg) this.host.ui.toast(msg, { icon: 'none' })
+    } else if (sameCode(code, 401)) {
+      this.session.clear()
+      if (msg) this.host.ui.toast(msg, { icon: 'none' })
+      this.scheduleLogin()
+    }
+    return { ok: false, error, envelope }
+  }
+
+  private fail<T>(error: ApiError): ApiResult<T> {
+    this.host.ui.hideLoading()
+    return { ok: false, error }
+  }
+
+  // A screen that sends six requests on show would otherwise stack six login screens: one push per
+  // burst of 401 answers, and none while the login screen is already at the front.
+  private scheduleLogin(): void {
+    if (this.loginTimer) return
+    this.loginTimer = setTimeout(() => {
+      this.loginTimer = null
+      if (this.host.nav.topPath() !== LOGIN_PATH.slice(1)) this.host.nav.push(LOGIN_PATH)
+    }, LOGIN_DELAY_MS)
+  }
+}

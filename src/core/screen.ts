@@ -1,0 +1,144 @@
+// The screen model: a plain state record, lifecycle hooks and named actions written against a context of
+// services. The browser frame and the tests both create screens through `createScreen`.
+import { reactive } from 'vue'
+import type { Host, KeyValueStore, Navigation, QueryRecord, ShareCard, Ui } from '@/host/host'
+import type { ApiClient } from './api'
+import type { LaunchGate } from './launch'
+import { Router } from './router'
+import { throttle } from './util'
+import { dates } from './dates'
+
+export interface ScreenHooks {
+  onLoad?(query: QueryRecord): unknown
+  onShow?(): unknown
+  onReady?(): unknown
+  onReachBottom?(): unknown
+  onShare?(): ShareCard
+}
+
+export interface AppServices {
+  host: Host
+  api: ApiClient
+  gate: LaunchGate
+  /** The frame hands each screen its own navigation, so a late answer retitles that screen, not the top. */
+  nav?: Navigation
+}
+
+export interface ScreenContext {
+  api: ApiClient
+  ui: Ui
+  router: Router
+  storage: KeyValueStore
+  host: Host
+  gate: LaunchGate
+  /** One log line: the tag, the answer (or failure) and this screen's source path. */
+  log(tag: string, value?: unknown): void
+  throttle: typeof throttle
+  dates: typeof dates
+}
+
+export interface ScreenDefinition<S extends object, A extends object> {
+  path: string
+  state: () => S
+  setup(s: S, ctx: ScreenContext): A & ScreenHooks
+}
+
+export function defineScreen<S extends object, A extends object>(
+  def: ScreenDefinition<S, A>,
+): ScreenDefinition<S, A> {
+  return def
+}
+
+export type InstanceOf<D> = D extends ScreenDefinition<infer S, infer A> ? ScreenInstance<S, A> : never
+
+export interface ScreenInstance<S extends object = object, A extends object = object> {
+  path: string
+  state: S
+  actions: Omit<A, keyof ScreenHooks>
+  hooks: ScreenHooks
+  load(query: QueryRecord): void
+  show(): void
+  ready(): void
+  reachBottom(): void
+  share(): ShareCard | undefined
+}
+
+const HIDDEN = '[hidden]'
+
+/** Tokens never reach a log line, whatever object they travel in. */
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1))
+  if (value instanceof Error) return value
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = /^(token|upass|password|pwd)$/i.test(k) && v ? HIDDEN : redactSecrets(v, depth + 1)
+  }
+  return out
+}
+
+function unwrapResult(value: unknown): unknown {
+  if (value && typeof value === 'object' && 'ok' in value) {
+    const r = value as { ok: boolean; envelope?: unknown; error?: unknown }
+    return r.ok ? r.envelope : (r.error ?? r.envelope)
+  }
+  return value
+}
+
+function report(host: Host, path: string, hook: string, err: unknown) {
+  host.log(`==${hook}出错==`, err, path)
+}
+
+// Hooks may be async; a rejection is logged with the screen's path instead of escaping to the page.
+function guard(host: Host, path: string, hook: string, fn: (() => unknown) | undefined) {
+  if (!fn) return
+  try {
+    const r = fn()
+    if (r && typeof (r as Promise<unknown>).catch === 'function') {
+      ;(r as Promise<unknown>).catch((err) => report(host, path, hook, err))
+    }
+  } catch (err) {
+    report(host, path, hook, err)
+  }
+}
+
+export function createScreen<S extends object, A extends object>(
+  def: ScreenDefinition<S, A>,
+  services: AppServices,
+): ScreenInstance<S, A> {
+  const { host, api, gate } = services
+  const state = reactive(def.state()) as S
+  const source = `${def.path}.ts`
+  const ctx: ScreenContext = {
+    api,
+    ui: host.ui,
+    router: new Router(services.nav ?? host.nav, def.path),
+    storage: host.storage,
+    host,
+    gate,
+    log: (tag, value) => host.log(tag, redactSecrets(unwrapResult(value)), source),
+    throttle,
+    dates,
+  }
+  const all = def.setup(state, ctx)
+  const { onLoad, onShow, onReady, onReachBottom, onShare, ...actions } = all as A & ScreenHooks
+  const hooks: ScreenHooks = { onLoad, onShow, onReady, onReachBottom, onShare }
+  return {
+    path: def.path,
+    state,
+    actions: actions as Omit<A, keyof ScreenHooks>,
+    hooks,
+    load: (query) => guard(host, def.path, 'onLoad', onLoad && (() => onLoad(query))),
+    show: () => guard(host, def.path, 'onShow', onShow),
+    ready: () => guard(host, def.path, 'onReady', onReady),
+    reachBottom: () => guard(host, def.path, 'onReachBottom', onReachBottom),
+    share: () => {
+      try {
+        return onShare?.()
+      } catch (err) {
+        report(host, def.path, 'onShare', err)
+        return undefined
+      }
+    },
+  }
+}

@@ -1,0 +1,50 @@
+// Small helpers the screens share: tap throttling, the mobile-number test and money display.
+
+/** Runs the first call and ignores further calls until `ms` have passed since it. */
+export function throttle<A extends unknown[]>(ms: number, fn: (...args: A) => unknown): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < ms) return
+    last = now
+    void fn(...args)
+  }
+}
+
+/** Mainland mobile numbers: 11 digits, a 1 and then 3 to 9. */
+export function isMobile(text: unknown): boolean {
+  return /^1[3-9]\d{9}$/.test(String(text ?? '').trim())
+}
+
+/** A server amount (number or numeric text) as a number; anything unreadable counts as 0. */
+export function toAmount(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Rounded to cents and shown as a plain number: 25.5 - 10 reads 15.5, never 15.499999999999998. */
+export function money(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100
+}
+
+/** Server amounts are shown as received, but a missing one must not print "undefined" or "NaN". */
+export function showAmount(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0'
+  const text = String(value)
+  return Number.isFinite(Number(text)) ? text : '0'
+}
+
+/** Server flags compare loosely: 1 and "1" are the same. */
+export function flagIs(value: unknown, expected: string | number): boolean {
+  return value !== undefined && value !== null && String(value) === String(expected)
+}
+
+export function asArray<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+export function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
+}

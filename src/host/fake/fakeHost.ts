@@ -1,0 +1,191 @@
+// A host for tests: no DOM, every call recorded, the shop server scripted by endpoint.
+import type {
+  ChosenImage,
+  ChosenLocation,
+  DialogOptions,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  ShareCard,
+  ToastOptions,
+  UploadRequest,
+} from '../host'
+import { parseQuery, parseScreenUrl } from '@/core/router'
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST'
+  path: string
+  query: Record<string, string>
+  /** Form fields of a form body, or the parsed object of a JSON body. */
+  body: Record<string, unknown>
+  rawBody?: string
+  headers: Record<string, string>
+}
+
+export type ShopAnswer =
+  | { code: number | string; msg?: string; data?: unknown; extend?: Record<string, unknown> }
+  | { raw: HttpResponse }
+
+export type ShopHandler = (req: RecordedRequest) => ShopAnswer | Promise<ShopAnswer>
+
+/** A scripted shop server: answers by "METHOD /path" (or "/path" for any method). */
+export class FakeShop {
+  readonly requests: RecordedRequest[] = []
+  private readonly routes = new Map<string, ShopHandler>()
+
+  on(route: string, answer: ShopAnswer | ShopHandler): this {
+    this.routes.set(route, typeof answer === 'function' ? answer : () => answer)
+    return this
+  }
+
+  /** Requests sent to a path, optionally of one method. */
+  sent(path: string, method?: 'GET' | 'POST'): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path && (!method || r.method === method))
+  }
+
+  async handle(req: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(req.url, 'http://shop.test')
+    const isJson = (req.headers['content-type'] ?? '').startsWith('application/json')
+    let body: Record<string, unknown> = {}
+    if (req.body) body = isJson ? JSON.parse(req.body) : parseQuery(req.body)
+    const rec: RecordedRequest = {
+      method: req.method,
+      path: url.pathname,
+      query: parseQuery(url.search),
+      body,
+      rawBody: req.body,
+      headers: { ...req.headers },
+    }
+    this.requests.push(rec)
+    const handler = this.routes.get(`${req.method} ${rec.path}`) ?? this.routes.get(rec.path)
+    const answer = handler ? await handler(rec) : { code: 0, msg: '', data: [] }
+    if ('raw' in answer) return answer.raw
+    return { status: 200, text: JSON.stringify(answer) }
+  }
+}
+
+export interface Toast {
+  text: string
+  options?: ToastOptions
+}
+
+export class FakeHost implements Host {
+  readonly shop: FakeShop
+  readonly toasts: Toast[] = []
+  readonly dialogs: DialogOptions[] = []
+  readonly logs: { tag: string; value: unknown; source: string }[] = []
+  readonly opened: string[] = []
+  readonly shares: ShareCard[] = []
+  readonly previews: { images: string[]; startPosition: number }[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly store = new Map<string, string>()
+  /** Every navigation call in order, e.g. "push /pages/login/login", "switchTab pages/index/index". */
+  readonly navigation: string[] = []
+  readonly titles: string[] = []
+  readonly badges = new Map<number, string>()
+  loading: string | null = null
+  readonly loadingShown: string[] = []
+  /** Answers the next dialogs in order; true confirms. Defaults to confirm. */
+  dialogAnswers: boolean[] = []
+  chosenImages: ChosenImage[] = []
+  chosenLocation: ChosenLocation | null = null
+  private stack: string[] = ['pages/index/index']
+
+  constructor(shop = new FakeShop()) {
+    this.shop = shop
+  }
+
+  nav = {
+    push: (url: string) => {
+      this.navigation.push(`push ${url}`)
+      this.stack.push(parseScreenUrl(url).path)
+    },
+    switchTab: (path: string) => {
+      this.navigation.push(`switchTab ${path}`)
+      this.stack = [path.replace(/^\//, '')]
+    },
+    back: (delta = 1) => {
+      this.navigation.push(`back ${delta}`)
+      this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta))
+    },
+    setTitle: (title: string) => {
+      this.titles.push(title)
+    },
+    setTabBarBadge: (index: number, text: string) => {
+      this.badges.set(index, text)
+    },
+    topPath: () => this.stack[this.stack.length - 1] ?? '',
+  }
+
+  ui = {
+    toast: (text: string, options?: ToastOptions) => {
+      this.toasts.push({ text, options })
+    },
+    showLoading: (text: string) => {
+      this.loading = text
+      this.loadingShown.push(text)
+    },
+    hideLoading: () => {
+      this.loading = null
+    },
+    dialog: async (options: DialogOptions) => {
+      this.dialogs.push(options)
+      return this.dialogAnswers.length ? this.dialogAnswers.shift()! : true
+    },
+  }
+
+  storage = {
+    get: (key: string) => this.store.get(key) ?? '',
+    set: (key: string, value: string) => {
+      this.store.set(key, value)
+    },
+    remove: (key: string) => {
+      this.store.delete(key)
+    },
+  }
+
+  http(request: HttpRequest): Promise<HttpResponse> {
+    return this.shop.handle(request)
+  }
+
+  async upload(request: UploadRequest): Promise<HttpResponse> {
+    this.uploads.push(request)
+    return { status: 200, text: JSON.stringify({ code: 0, data: { url: '/u/1.png', path: 'u/1.png' } }) }
+  }
+
+  openInBrowser(url: string): boolean {
+    if (!/^https?:\/\//i.test(url)) return false
+    this.opened.push(url)
+    return true
+  }
+
+  async share(card: ShareCard): Promise<void> {
+    this.shares.push(card)
+  }
+
+  previewImages(images: string[], startPosition: number): void {
+    this.previews.push({ images, startPosition })
+  }
+
+  async chooseImages(count: number): Promise<ChosenImage[]> {
+    return this.chosenImages.slice(0, count)
+  }
+
+  async chooseLocation(): Promise<ChosenLocation | null> {
+    return this.chosenLocation
+  }
+
+  log(tag: string, value: unknown, source: string): void {
+    this.logs.push({ tag, value, source })
+  }
+
+  /** Log tags in order, handy for asserting which paths ran. */
+  get logTags(): string[] {
+    return this.logs.map((l) => l.tag)
+  }
+
+  /** Puts a screen at the front, as if the shopper had opened it. */
+  setTop(path: string): void {
+    this.stack.push(path)
+  }
+}

@@ -1,0 +1,104 @@
+// The whole contract between the app and the platform it runs on (server HTML is drawn by the host's
+// RichText component and pages by its WebFrame component; both live with the browser implementation). Screens and the core see only this;
+// the browser implementation lives in ./web and the recording test double in ./fake.
+
+export type QueryRecord = Record<string, string>
+
+export interface ToastOptions {
+  /** 'none' is a text-only toast; 'success' shows a tick. */
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  /** A dialog without cancel is a notice with one confirm button. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+/** A transport-level answer; `status` 0 means no answer arrived (offline, time-out, aborted). */
+export interface HttpResponse {
+  status: number
+  text: string
+  error?: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface ChosenImage {
+  file: Blob
+  name: string
+  /** An address the page can show at once, before the upload finishes. */
+  previewUrl: string
+}
+
+export interface ChosenLocation {
+  address: string
+  name: string
+  latitude: number
+  longitude: number
+}
+
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+export interface Navigation {
+  /** Opens a screen above the current one; `url` is an absolute screen path with an encoded query. */
+  push(url: string): void
+  switchTab(path: string): void
+  back(delta?: number): void
+  setTitle(title: string): void
+  setTabBarBadge(index: number, text: string): void
+  /** Path of the screen at the front, without a leading slash or query. */
+  topPath(): string
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel or dismissal. */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export interface KeyValueStore {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface Host {
+  nav: Navigation
+  ui: Ui
+  storage: KeyValueStore
+  http(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+  /** Leaves the app for the device's browser; refuses anything but http(s). Returns whether it opened. */
+  openInBrowser(url: string): boolean
+  share(card: ShareCard): Promise<void>
+  previewImages(images: string[], startPosition: number): void
+  chooseImages(count: number): Promise<ChosenImage[]>
+  /** Resolves null when the shopper closes the chooser without picking a place. */
+  chooseLocation(): Promise<ChosenLocation | null>
+  log(tag: string, value: unknown, source: string): void
+}

@@ -1,0 +1,135 @@
+// The shop window: search bar, new-customer box, assurances, category shortcuts, the flash-sale and
+// seasonal carousels, category tabs and the paged two-column goods list.
+import { defineScreen } from '@/core/screen'
+import { pagedList, pagedState } from '@/core/paged'
+import { getCartList } from '@/core/cartBadge'
+import { appSettings } from '@/core/pages'
+import { asArray, asRecord } from '@/core/util'
+import type { CategoryRecord, GoodsSummary } from '@/core/records'
+
+export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
+export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
+export const BIND_PROMOTER = '/zapi_user/fenxiao.Leader/leader_binding'
+export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+
+export default defineScreen({
+  path: 'pages/index/index',
+  state: () => ({
+    keyword: '',
+    menuList: [] as CategoryRecord[],
+    tasteList: [] as GoodsSummary[],
+    limitList: [] as GoodsSummary[],
+    newList: [] as GoodsSummary[],
+    catList: [] as CategoryRecord[],
+    cat_id: '' as string,
+    goodsList: [] as GoodsSummary[],
+    ...pagedState(10),
+    autoplay: true,
+    interval: 3000,
+    interval1: 5000,
+    duration: 500,
+    userInfo: {} as Record<string, unknown>,
+  }),
+  setup(s, ctx) {
+    const { api, ui, router, log, gate } = ctx
+
+    const goods = pagedList(s, ctx, {
+      list: 'goodsList',
+      tag: '==获取商品列表==',
+      request: () => api.get(PRODUCTS, { pages: s.pages, limit: s.limit, cat_id: s.cat_id }),
+    })
+
+    /** One of the home boxes: a category or goods list that the answer replaces whole. */
+    async function fill(
+      field: 'menuList' | 'tasteList' | 'limitList' | 'newList',
+      tag: string,
+      path: string,
+      params: Record<string, string>,
+    ) {
+      const r = await api.get(path, params)
+      log(tag, r)
+      if (!r.ok) return
+      ui.hideLoading()
+      if (!Array.isArray(r.envelope.data)) log(`${tag}数据不是列表`, r.envelope.data)
+      s[field] = asArray(r.envelope.data)
+    }
+
+    const getMenuList = () =>
+      fill('menuList', '==获取菜单列表==', CATEGORIES, { mtype: '1', is_show_home: '1' })
+    const getTasteList = () =>
+      fill('tasteList', '==获取新人商品列表==', PRODUCTS, { pages: '1', limit: '10', cat_id: '', goods_type: '2' })
+    const getLimitList = () =>
+      fill('limitList', '==获取限购商品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '3' })
+    const getNewList = () =>
+      fill('newList', '==获取时令新品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '4' })
+
+    async function getCatList() {
+      const r = await api.get(CATEGORIES, { mtype: '1' })
+      log('==获取分类列表==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      if (!Array.isArray(r.envelope.data)) log('==获取分类列表==数据不是列表', r.envelope.data)
+      s.catList = asArray(r.envelope.data)
+      const first = s.catList[0]
+      // No categories: no tabs and no goods request; the list keeps what it showed.
+      if (!first) return
+      s.cat_id = String(first.cat_id ?? '')
+      await goods.firstPage()
+    }
+
+    async function getUserInfo() {
+      const r = await api.get(USER_INFO)
+      log('==获取用户信息==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      s.userInfo = asRecord(r.envelope.data)
+    }
+
+    return {
+      async onLoad(query: Record<string, string>) {
+        ui.showLoading('加载中')
+        await gate.wait()
+        if (query.uid) {
+          const r = await api.post(BIND_PROMOTER, { puid: query.uid })
+          log('==绑定推广者==', r)
+        }
+      },
+      async onShow() {
+        await gate.wait()
+        void getMenuList()
+        void getTasteList()
+        void getLimitList()
+        void getNewList()
+        void getCatList()
+        void getCartList(ctx)
+        // The share card carries the signed-in user's id, so the record is read on every show.
+        void getUserInfo()
+      },
+      onReachBottom: goods.loadmore,
+      onShare() {
+        const uid = s.userInfo.uid
+        const known = uid !== undefined && uid !== null && String(uid) !== ''
+        return {
+          title: appSettings.name,
+          imageUrl: '/static/images/sharePic.png',
+          path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
+        }
+      },
+      getGoodsList: goods.fetch,
+      loadmore: goods.loadmore,
+      getCartList: () => getCartList(ctx),
+      searchClick: () => router.push('/pages/search/search'),
+      menuClick: (cat_id: unknown, title: unknown) =>
+        router.push('/pages/mall/goodsList/goodsList', { cat_id: String(cat_id ?? ''), cat_name: String(title ?? '') }),
+      tasteMore: () =>
+        router.push('/pages/mall/goodsList/goodsList', { cat_id: '', goods_type: '2', cat_name: '新人尝鲜' }),
+      catClick(cat_id: unknown) {
+        s.goodsList = []
+        s.cat_id = String(cat_id ?? '')
+        void goods.firstPage()
+      },
+      goodsDetail: (goods_id: unknown) =>
+        router.push('/pages/mall/goodsDetail/goodsDetail', { goods_id: String(goods_id ?? '') }),
+    }
+  },
+})

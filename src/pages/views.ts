@@ -1,0 +1,13 @@
+// Where each screen's view lives. The home screen is the entry and ships with the first load; every other
+// view is its own chunk, fetched when the screen is first opened.
+import type { ViewModule } from '@/host/web/stack'
+import * as home from './index/index.vue'
+
+const lazy = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '!./**/components/**'])
+
+export function loadView(path: string): Promise<ViewModule> {
+  if (path === 'pages/index/index') return Promise.resolve(home as unknown as ViewModule)
+  const load = lazy[`./${path.replace(/^pages\//, '')}.vue`]
+  if (load) return load()
+  return import('@/host/web/Unavailable.vue') as unknown as Promise<ViewModule>
+}
