@@ -1,0 +1,79 @@
+// Each test gets its own dev shop server on a free loopback port with a fresh, seeded database file,
+// so journeys that change carts and orders never see each other.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer } from '../server/main'
+import { defaultSettings } from '../server/settings'
+
+export interface Shop {
+  url: string
+  dbFile: string
+  demoUser: string
+  demoPassword: string
+  /** Reads the database the server writes, for checks a shopper could not make on screen. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
+  /** Logs the demo user in through the API and stores the token the way the login screen does. */
+  signIn(page: Page): Promise<string>
+}
+
+export const test = base.extend<{ shop: Shop; faults: string[] }>({
+  faults: [[], { option: true }],
+  shop: async ({ faults }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
+    const dbFile = join(dir, 'shop.sqlite')
+    const server = await startServer({
+      port: 0,
+      db: dbFile,
+      dist: 'dist',
+      log: false,
+      fault: { modes: faults as never, paths: [] },
+    })
+    const shop: Shop = {
+      url: server.url,
+      dbFile,
+      demoUser: defaultSettings.demoUser,
+      demoPassword: defaultSettings.demoPassword,
+      query(sql, ...params) {
+        const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+        try {
+          return db.prepare(sql).all(...params) as never
+        } finally {
+          db.close()
+        }
+      },
+      async signIn(page) {
+        const res = await fetch(`${server.url}/zapi_user/Zlogin/true_login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body: new URLSearchParams({ uname: defaultSettings.demoUser, upass: defaultSettings.demoPassword }),
+        })
+        const token = String(((await res.json()) as { data: { token: string } }).data.token)
+        await page.addInitScript((t) => {
+          if (!sessionStorage.getItem('e2e-signed-in')) {
+            localStorage.setItem('token', t)
+            sessionStorage.setItem('e2e-signed-in', '1')
+          }
+        }, token)
+        return token
+      },
+    }
+    await use(shop)
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  },
+  baseURL: async ({ shop }, use) => {
+    await use(shop.url)
+  },
+})
+
+/** Fails the test on any error that escapes to the page. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}
+
+export { expect }
