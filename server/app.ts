@@ -1,0 +1,106 @@
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { type DB, openDatabase } from './db/database.ts'
+import { faultMiddleware } from './fault.ts'
+import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http.ts'
+import { checkWebAddress, defaultSettings, type Settings } from './settings.ts'
+import { userForToken } from './sessions.ts'
+import { staticSite } from './static.ts'
+import { accountEndpoints } from './routes/account.ts'
+
+const API_PREFIX = '/zapi_user/'
+
+export const endpoints: Endpoint[] = [...accountEndpoints]
+
+export interface Shop {
+  app: Hono
+  db: DB
+  settings: Settings
+  /** true when this start created and seeded the database */
+  created: boolean
+  close(): void
+}
+
+function flatten(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+async function readParams(c: Context): Promise<Params | Envelope> {
+  const values: Record<string, string> = {}
+  for (const [k, v] of new URL(c.req.url).searchParams) if (!Object.hasOwn(values, k)) values[k] = v
+  if (c.req.method !== 'POST') return new Params(values)
+  const body = await c.req.text()
+  const type = c.req.header('content-type') ?? ''
+  if (type.includes('application/json') || body.trimStart().startsWith('{')) {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      return fail('请求内容不是有效的 JSON', 400)
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      return fail('请求内容应为 JSON 对象', 400)
+    for (const [k, v] of Object.entries(parsed)) values[k] = flatten(v)
+  } else {
+    for (const [k, v] of new URLSearchParams(body)) values[k] = v
+  }
+  return new Params(values)
+}
+
+export function createShop(options: Partial<Settings> = {}): Shop {
+  const settings: Settings = { ...defaultSettings, ...options, fault: options.fault ?? defaultSettings.fault }
+  checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
+  if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
+  const { db, created } = openDatabase(settings)
+
+  const registry = new Map<string, Endpoint>()
+  for (const e of endpoints) registry.set(`${e.method} ${e.path}`, e)
+  const known = new Set(endpoints.map((e) => e.path))
+
+  const app = new Hono()
+  app.use(
+    `${API_PREFIX}*`,
+    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
+  )
+  app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
+  app.all(`${API_PREFIX}*`, async (c) => {
+    const started = Date.now()
+    const name = c.req.path.slice(API_PREFIX.length)
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method
+    const endpoint = registry.get(`${method} ${name}`)
+    let answer: Envelope
+    let status: 200 | 404 | 405 | 400 = 200
+    if (!endpoint) {
+      status = known.has(name) ? 405 : 404
+      answer = status === 405 ? fail('请求方式错误', 405) : fail('接口不存在', 404)
+    } else {
+      const params = await readParams(c)
+      if (!(params instanceof Params)) {
+        status = 400
+        answer = params
+      } else {
+        const user = userForToken(db, c.req.header('token'), settings.now())
+        answer =
+          endpoint.access === 'user' && !user
+            ? NEED_LOGIN
+            : await endpoint.handler({ db, settings, params, user, origin: new URL(c.req.url).origin, c })
+      }
+    }
+    // the log names the endpoint and the outcome only: never parameters, tokens or passwords
+    if (settings.log) console.log(`${c.req.method} ${c.req.path} ${answer.code} ${Date.now() - started}ms`)
+    return c.json(answer, status)
+  })
+  app.get('*', staticSite(settings.dist))
+  app.onError((err, c) => {
+    console.error(err)
+    if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
+    return c.text('Internal Server Error', 500)
+  })
+  return { app, db, settings, created, close: () => db.close() }
+}
+
+export function createApp(options: Partial<Settings> = {}): Hono {
+  return createShop(options).app
+}

@@ -1,0 +1,69 @@
+import { pathToFileURL } from 'node:url'
+import { resolve } from 'node:path'
+import { serve } from '@hono/node-server'
+import { createShop } from './app.ts'
+import { type Settings, settingsFromEnv } from './settings.ts'
+
+export interface RunningServer {
+  url: string
+  port: number
+  /** true when this start created and seeded the database */
+  created: boolean
+  settings: Settings
+  close(): Promise<void>
+}
+
+/** Starts the dev shop on 127.0.0.1; settings come from the environment, then from `options`. */
+export function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings = { ...settingsFromEnv(process.env), ...options }
+  const shop = createShop(settings)
+  return new Promise((resolvePromise, reject) => {
+    const server = serve({ fetch: shop.app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {
+      resolvePromise({
+        url: `http://127.0.0.1:${info.port}`,
+        port: info.port,
+        created: shop.created,
+        settings: shop.settings,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              shop.close()
+              done()
+            })
+            if ('closeAllConnections' in server) server.closeAllConnections()
+          }),
+      })
+    })
+    server.once('error', (err) => {
+      shop.close()
+      reject(err)
+    })
+  })
+}
+
+async function main() {
+  const running = await startServer()
+  const { settings } = running
+  console.log(`Harvella 开发商店: ${running.url}`)
+  console.log(
+    `数据库: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? '（新建并已填充示例数据）' : ''}`,
+  )
+  // the demo account is a public demo setting: printing its password is meant
+  console.log(`演示账号: ${settings.demoUser}  密码: ${settings.demoPassword}`)
+  if (settings.fault.modes.length)
+    console.log(
+      `故障模式: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? `（仅 ${settings.fault.paths.join(',')}）` : ''}`,
+    )
+  const stop = () => {
+    running.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,91 @@
+// Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
+// can set them without touching process.env.
+
+export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+export interface FaultSettings {
+  modes: FaultMode[]
+  /** faults hit only paths containing one of these texts; empty = every /zapi_user/ path */
+  paths: string[]
+  /** replaceable for tests: a number in [0, 1) */
+  random?: () => number
+}
+
+export interface Settings {
+  port: number
+  /** database file, or ':memory:' */
+  db: string
+  /** folder of the built app */
+  dist: string
+  demoUser: string
+  demoPassword: string
+  fault: FaultSettings
+  /** origin used in payment page addresses; empty = the request's own origin */
+  payBase: string
+  /** key of the payment page signatures; empty = a random key kept in the database */
+  paySecret: string
+  kefuUrl: string
+  /** one line per API request on the console */
+  log: boolean
+  /** the clock, replaceable for tests */
+  now: () => number
+}
+
+export const defaultSettings: Settings = {
+  port: 8686,
+  db: 'data/harvella.sqlite',
+  dist: 'dist',
+  demoUser: '13800138000',
+  demoPassword: 'harvella123',
+  fault: { modes: [], paths: [] },
+  payBase: '',
+  paySecret: '',
+  kefuUrl: 'https://example.com/kefu?shop=harvella&from=app',
+  log: false,
+  now: () => Date.now(),
+}
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+
+export function parseFaultModes(text: string | undefined): FaultMode[] {
+  const modes = list(text).map((s) => s.toLowerCase())
+  const unknown = modes.filter((m) => !(FAULT_MODES as readonly string[]).includes(m) && m !== 'off')
+  if (unknown.length) throw new Error(`HARVELLA_FAULT: unknown mode ${unknown.join(', ')}`)
+  return modes.filter((m): m is FaultMode => m !== 'off')
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const port = env.HARVELLA_PORT === undefined || env.HARVELLA_PORT === '' ? 8686 : Number(env.HARVELLA_PORT)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('HARVELLA_PORT must be a port number')
+  return {
+    ...defaultSettings,
+    port,
+    db: env.HARVELLA_DB || defaultSettings.db,
+    dist: env.HARVELLA_DIST || defaultSettings.dist,
+    demoUser: env.HARVELLA_DEMO_USER || defaultSettings.demoUser,
+    demoPassword: env.HARVELLA_DEMO_PASSWORD || defaultSettings.demoPassword,
+    fault: { modes: parseFaultModes(env.HARVELLA_FAULT), paths: list(env.HARVELLA_FAULT_PATHS) },
+    payBase: env.HARVELLA_PAY_BASE || '',
+    paySecret: env.HARVELLA_PAY_SECRET || '',
+    kefuUrl: env.HARVELLA_KEFU_URL || defaultSettings.kefuUrl,
+    log: env.HARVELLA_LOG !== '0',
+  }
+}
+
+/** Addresses the shop hands out must be plain web addresses; anything else is a setting error. */
+export function checkWebAddress(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} is not a web address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be http or https`)
+  return value
+}
