@@ -7,10 +7,19 @@ import { checkWebAddress, defaultSettings, type Settings } from './settings.ts'
 import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
 import { accountEndpoints } from './routes/account.ts'
+import { catalogueEndpoints } from './routes/catalogue.ts'
+import { contentEndpoints } from './routes/content.ts'
+import { cartEndpoints } from './routes/cart.ts'
+import { avatar } from './avatar.ts'
 
 const API_PREFIX = '/zapi_user/'
 
-export const endpoints: Endpoint[] = [...accountEndpoints]
+export const endpoints: Endpoint[] = [
+  ...accountEndpoints,
+  ...catalogueEndpoints,
+  ...contentEndpoints,
+  ...cartEndpoints,
+]
 
 export interface Shop {
   app: Hono
@@ -92,6 +101,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     if (settings.log) console.log(`${c.req.method} ${c.req.path} ${answer.code} ${Date.now() - started}ms`)
     return c.json(answer, status)
   })
+  app.get('/avatar/:file', avatar)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {
     console.error(err)
