@@ -10,7 +10,7 @@ export type QueryInput = Record<string, string | number | undefined | null>
  */
 export function resolveTarget(target: string, fromPath: string): string {
   if (target.startsWith('/')) return target.replace(/^\/+/, '')
-  const base = fromPath.replace(/^\/+/, '').split('/').slice(0, -2)
+  const base = fromPath.replace(/^\/+/, '').split('/').slice(0, -1)
   const parts = target.split('/')
   for (const part of parts) {
     if (part === '..') base.pop()
