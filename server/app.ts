@@ -8,8 +8,10 @@ import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
 import { accountEndpoints } from './routes/account.ts'
 import { catalogueEndpoints } from './routes/catalogue.ts'
-import { contentEndpoints } from './routes/content.ts'
+import { configEndpoints, contentEndpoints } from './routes/content.ts'
+import { searchEndpoints } from './routes/search.ts'
 import { cartEndpoints } from './routes/cart.ts'
+import { goodsEndpoints } from './routes/goods.ts'
 import { avatar } from './avatar.ts'
 
 const API_PREFIX = '/zapi_user/'
@@ -18,6 +20,9 @@ export const endpoints: Endpoint[] = [
   ...accountEndpoints,
   ...catalogueEndpoints,
   ...contentEndpoints,
+  ...configEndpoints,
+  ...searchEndpoints,
+  ...goodsEndpoints,
   ...cartEndpoints,
 ]
 

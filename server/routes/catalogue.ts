@@ -11,7 +11,18 @@ interface CategoryRow {
   is_show_home: number
 }
 
-const categoryRecord = (c: CategoryRow, childen: ReturnType<typeof categoryRecord>[] = []) => ({
+interface CategoryRecord {
+  cat_id: number
+  title: string
+  img2: string
+  info: string
+  mtype: number
+  is_show_home: number
+  parent_id: number
+  childen: CategoryRecord[]
+}
+
+const categoryRecord = (c: CategoryRow, childen: CategoryRecord[] = []): CategoryRecord => ({
   cat_id: c.cat_id,
   title: c.title,
   img2: c.img2,
