@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import submit, { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY, payable } from './submitOrder'
+import { mountScreen, settle } from '@/host/fake/mount'
+import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+
+const ADDRESS = {
+  address_id: 5,
+  xingming: '李青禾',
+  tel: '13912345678',
+  province: '北京市',
+  city: '北京市',
+  country: '东城区',
+  address: '东华门街道 8 号',
+  is_default: 1,
+}
+
+const CONFIRMED = {
+  list: [
+    {
+      sj_cart_goods_list: [
+        {
+          buy_num: 2,
+          product_info: { goods_img2: '/g/apple.webp', goods_name: '烟台红富士' },
+          product_attr: { attr_value: '5斤装', attr_price: '29.90' },
+        },
+      ],
+    },
+    {
+      sj_cart_goods_list: [
+        {
+          buy_num: '1',
+          product_info: { goods_name: '五常大米' },
+          product_attr: { attr_value: '10kg', attr_price: 79 },
+        },
+      ],
+    },
+  ],
+  m_total_price_start: '138.80',
+  m_postage_price: 0,
+  m_total_price: '25.50',
+}
+
+const COUPONS = [
+  { myqid: 31, title: '满20减10', dis_money: 10, min_money: '20.00' },
+  { myqid: 32, title: '满100减10', dis_money: '10.00', min_money: 100 },
+  { myqid: 33, title: '满5减3', dis_money: '3', min_money: 5 },
+]
+
+const GOODS_QUERY = { buy_type: 'goods', goods_id: '12', goods_num: '3', attr_id: '120' }
+const CART_QUERY = { buy_type: 'cart', cartIds: '7,9,11' }
+
+interface Script {
+  address?: unknown
+  confirmed?: unknown
+  coupons?: unknown
+  created?: ShopAnswer
+  pay?: ShopAnswer
+}
+
+function scriptShop(shop: FakeShop, o: Script = {}) {
+  shop.on(DEFAULT_ADDRESS, { code: 0, data: 'address' in o ? o.address : ADDRESS })
+  shop.on(CONFIRM_ORDER, { code: 0, data: 'confirmed' in o ? o.confirmed : CONFIRMED })
+  shop.on(MY_COUPONS, { code: 0, data: 'coupons' in o ? o.coupons : COUPONS })
+  shop.on(
+    CREATE_ORDER,
+    o.created ?? { code: 0, msg: '下单成功', data: { order_pay_id: 88, order_id_string: '301,302' } },
+  )
+  shop.on(PAY, o.pay ?? { code: 0, data: 'http://shop.test/pay/88?sign=abc' })
+}
+
+async function open(query: Record<string, string> = CART_QUERY, o: Script = {}) {
+  const m = mountScreen(submit)
+  scriptShop(m.shop, o)
+  m.screen.load(query)
+  m.screen.show()
+  m.screen.ready()
+  await settle()
+  return m
+}
+
+describe('order submission', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('on opening asks for the address, then the confirmation, then the coupons, and fills the screen', async () => {
+    const m = mountScreen(submit)
+    scriptShop(m.shop)
+    m.screen.load(CART_QUERY)
+    expect(m.host.loading).toBe('加载中')
+    m.screen.show()
+    m.screen.ready()
+    await settle()
+    expect(m.shop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${DEFAULT_ADDRESS}`,
+      `POST ${CONFIRM_ORDER}`,
+      `GET ${MY_COUPONS}`,
+    ])
+    expect(m.shop.sent(CONFIRM_ORDER)[0].body).toEqual({ mtype: 'cart', cart_ids: '7,9,11' })
+    expect(m.shop.sent(MY_COUPONS)[0].query).toEqual({ type: '1' })
+    expect(m.s.addressInfor).toEqual(ADDRESS)
+    expect(m.s.cartList).toHaveLength(2)
+    expect([m.s.totalPrice, m.s.postagePrice, m.s.actualPrice]).toEqual(['138.80', 0, '25.50'])
+    expect(m.s.couponList.map((c) => [c.myqid, c.selected])).toEqual([
+      [31, false],
+      [32, false],
+      [33, false],
+    ])
+    expect(m.host.loading).toBeNull()
+    expect(m.host.logTags).toEqual(
+      expect.arrayContaining(['==获取默认收货地址==', '==获取订单的商品列表信息==', '==获取优惠券列表==']),
+    )
+  })
+
+  it('a direct buy confirms the one product with its spec and count', async () => {
+    const m = await open(GOODS_QUERY)
+    expect(m.shop.sent(CONFIRM_ORDER)[0].body).toEqual({
+      mtype: 'goods',
+      sj_uid: '0',
+      group_id: '0',
+      goods_id: '12',
+      buy_num: '3',
+      attr_id: '120',
+    })
+  })
+
+  it('coming back to the front refreshes only the address and keeps note and coupon', async () => {
+    const m = await open()
+    m.a.noteBlur('放门口')
+    m.a.selectCoupon(0)
+    m.shop.on(DEFAULT_ADDRESS, { code: 0, data: { ...ADDRESS, address_id: 6, xingming: '王五' } })
+    m.screen.show()
+    await settle()
+    expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
+    expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
+    expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
+    expect((m.s.addressInfor as { xingming: string }).xingming).toBe('王五')
+    expect(m.s.orderNote).toBe('放门口')
+    expect(m.s.couponObj.myqid).toBe(31)
+  })
+
+  it.each([
+    ['goods', GOODS_QUERY, { goods_id: '12', attr_id: '120', buy_num: '3' }],
+    ['cart', CART_QUERY, { cart_ids: '7,9,11' }],
+  ])('a %s order sends the create body key by key in the shop order', async (mtype, query, middle) => {
+    const m = await open(query)
+    m.host.store.set('longitude', '116.40')
+    m.host.store.set('latitude', '39.90')
+    m.a.noteBlur('请下午送')
+    m.a.selectCoupon(0)
+    m.a.submitOrder()
+    await settle()
+    const [req] = m.shop.sent(CREATE_ORDER, 'POST')
+    expect(req.headers['content-type']).toBe('application/json')
+    expect(req.rawBody?.startsWith('{')).toBe(true)
+    const expected = {
+      paytype: '2',
+      mtype,
+      ...middle,
+      sj_uid: 0,
+      group_id: 0,
+      huodong_type: 0,
+      consignee: '李青禾',
+      mobile: '13912345678',
+      address: '北京市北京市东城区东华门街道 8 号',
+      longitude: '116.40',
+      latitude: '39.90',
+      beizhu: '请下午送',
+      is_ziti: 0,
+      dpid: '',
+      dp_name: '',
+      dp_tel: '',
+      dp_address: '',
+      youhuiquan: '[{"myqid":31}]',
+    }
+    expect(Object.keys(req.body)).toEqual(Object.keys(expected))
+    expect(req.body).toEqual(expected)
+    expect(m.host.logs.find((l) => l.tag === '====提交订单的参数====')?.value).toEqual(expected)
+  })
+
+  it('without stored coordinates or a coupon sends empty texts, and the coupon array always goes out', async () => {
+    const m = await open()
+    m.a.submitOrder()
+    await settle()
+    const body = m.shop.sent(CREATE_ORDER)[0].body
+    expect([body.longitude, body.latitude, body.youhuiquan]).toEqual(['', '', '[{"myqid":""}]'])
+  })
+
+  it('puts nothing from the server or the query into the body beyond its own keys', async () => {
+    const m = await open(
+      { ...CART_QUERY, paytype: '9', is_ziti: '1', uid: '1' },
+      {
+        address: { ...ADDRESS, uid: 99, is_ziti: 1, dpid: 'x' },
+        coupons: [{ ...COUPONS[0], uid: 99, min_money: 0 }],
+      },
+    )
+    m.a.selectCoupon(0)
+    m.a.submitOrder()
+    await settle()
+    const body = m.shop.sent(CREATE_ORDER)[0].body
+    expect(body).not.toHaveProperty('uid')
+    expect([body.paytype, body.is_ziti, body.dpid]).toEqual(['2', 0, ''])
+  })
+
+  it('after a create pays with its ids and opens the payment page, staying on the screen', async () => {
+    const m = await open()
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(PAY)[0].body).toEqual({
+      payment_type: '2',
+      pay_type: 'payordergoods',
+      order_pay_id: '88',
+      order_id_string: '301,302',
+    })
+    expect(m.host.opened).toEqual(['http://shop.test/pay/88?sign=abc'])
+    expect(m.host.logTags).toEqual(expect.arrayContaining(['==提交订单结果==', '==微信支付==']))
+    expect(m.host.navigation).toEqual([])
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,<script>1</script>'],
+    ['an app scheme', 'alipays://platformapi/startapp'],
+    ['a record', { url: 'http://shop.test/pay' }],
+    ['nothing', undefined],
+  ])('refuses a payment address that is %s with a toast and a log line', async (_, url) => {
+    const m = await open(CART_QUERY, { pay: { code: 0, data: url } })
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.opened).toEqual([])
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['支付地址无效，请稍后在订单中支付'])
+    expect(m.host.logTags).toContain('==支付地址无效==')
+  })
+
+  it('a refusal by the host itself is reported the same way', async () => {
+    const m = await open()
+    m.host.openInBrowser = () => false
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['支付地址无效，请稍后在订单中支付'])
+  })
+
+  it('a failed create sends no payment request; a failed payment writes no payment line', async () => {
+    const m = await open(CART_QUERY, { created: { code: 1, msg: '库存不足' } })
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(PAY)).toEqual([])
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['库存不足'])
+
+    const p = await open(CART_QUERY, { pay: { code: 400, msg: '订单已支付' } })
+    p.a.submitOrder()
+    await settle()
+    expect(p.host.opened).toEqual([])
+    expect(p.host.logTags).not.toContain('==微信支付==')
+    expect(p.host.toasts.map((t) => t.text)).toEqual(['订单已支付'])
+  })
+
+  it('a second tap within 3000 ms creates no second order; a tap after 3000 ms does', async () => {
+    const m = await open()
+    m.a.submitOrder()
+    await settle()
+    await vi.advanceTimersByTimeAsync(2999)
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(2)
+    expect(m.host.opened).toHaveLength(2)
+  })
+
+  describe('without a delivery address', () => {
+    it.each([
+      ['an empty list', []],
+      ['an empty record', {}],
+      ['null', null],
+      ['a text', 'none'],
+    ])('a default-address answer of %s shows the add row and refuses to submit', async (_, address) => {
+      const m = await open(CART_QUERY, { address })
+      expect(m.s.addressInfor).toEqual([])
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.toasts).toEqual([{ text: '收货地址不能为空', options: { icon: 'none' } }])
+      expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+    })
+
+    it('before any address answer arrives submitting is refused too', async () => {
+      const m = mountScreen(submit)
+      scriptShop(m.shop, { address: ADDRESS })
+      m.shop.on(DEFAULT_ADDRESS, { code: 405 })
+      m.screen.load(CART_QUERY)
+      m.screen.show()
+      await settle()
+      expect(m.s.addressInfor).toEqual({})
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.toasts.map((t) => t.text)).toEqual(['收货地址不能为空'])
+    })
+
+    it('the add row opens the address form and the block opens the list', async () => {
+      const m = await open()
+      m.a.addressAdd()
+      m.a.selectAddress()
+      expect(m.host.navigation).toEqual([
+        'push /pages/address/addressForm/addressForm',
+        'push /pages/address/addressList/addressList',
+      ])
+    })
+  })
+
+  describe('coupons', () => {
+    it('chooses one coupon meeting its threshold, unmarks the others and closes the popup', async () => {
+      const m = await open()
+      m.a.couponOpen()
+      m.a.selectCoupon(2)
+      m.a.couponOpen()
+      m.a.selectCoupon(0)
+      expect(m.s.couponList.map((c) => c.selected)).toEqual([true, false, false])
+      expect(m.s.couponObj).toEqual(COUPONS[0])
+      expect(m.s.couponShow).toBe(false)
+      expect(m.host.logs.filter((l) => l.tag === '==选择优惠券==').map((l) => l.value)).toEqual([
+        COUPONS[2],
+        COUPONS[0],
+      ])
+    })
+
+    it('refuses a coupon above the payable and keeps the previous choice and the popup', async () => {
+      const m = await open()
+      m.a.selectCoupon(0)
+      m.a.couponOpen()
+      m.a.selectCoupon(1)
+      expect(m.host.toasts).toEqual([{ text: '未达到使用门槛', options: { icon: 'none' } }])
+      expect(m.s.couponObj.myqid).toBe(31)
+      expect(m.s.couponList.map((c) => c.selected)).toEqual([true, false, false])
+      expect(m.s.couponShow).toBe(true)
+    })
+
+    it('"不使用优惠券" unmarks all, leaves a zero discount and sends an empty myqid', async () => {
+      const m = await open()
+      m.a.selectCoupon(0)
+      m.a.couponOpen()
+      m.a.noCoupon()
+      expect(m.s.couponList.every((c) => !c.selected)).toBe(true)
+      expect(m.s.couponObj).toEqual({ dis_money: 0 })
+      expect(m.s.couponShow).toBe(false)
+      expect(payable(m.s.actualPrice, m.s.couponObj)).toBe('25.50')
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)[0].body.youhuiquan).toBe('[{"myqid":""}]')
+    })
+
+    it('a coupon without min_money, a tap past the list and a list that is no list break nothing', async () => {
+      const m = await open(CART_QUERY, { coupons: [{ myqid: 40, dis_money: 5 }, null, 'x'] })
+      expect(m.s.couponList).toHaveLength(1)
+      m.a.selectCoupon(7)
+      m.a.selectCoupon(0)
+      expect(m.s.couponObj.myqid).toBe(40)
+      const n = await open(CART_QUERY, { coupons: { myqid: 1 } })
+      expect(n.s.couponList).toEqual([])
+    })
+  })
+
+  describe('payable after the coupon', () => {
+    it.each([
+      ['25.50', { dis_money: 10 }, '15.5'],
+      [25.5, { dis_money: '10.00' }, '15.5'],
+      ['0.30', { dis_money: '0.10' }, '0.2'],
+      ['19.99', { dis_money: 5.33 }, '14.66'],
+      ['25.50', { dis_money: '0.00' }, '25.5'],
+      ['25.50', { dis_money: 0 }, '25.50'],
+      ['25.50', { dis_money: '' }, '25.50'],
+      ['25.50', {}, '25.50'],
+      ['8', { dis_money: 10 }, '0'],
+      [undefined, {}, '0'],
+      ['abc', { dis_money: 'x' }, '0'],
+    ])('%j with %j shows %s', (actual, coupon, shown) => {
+      expect(payable(actual, coupon)).toBe(shown)
+    })
+  })
+
+  it.each([
+    ['no list', { m_total_price_start: 10, m_postage_price: 2, m_total_price: 12 }, 0],
+    ['a list of junk', { list: [null, 3, { sj_cart_goods_list: 'x' }], m_total_price: '12' }, 1],
+    ['amounts as records', { list: [], m_total_price: { v: 1 } }, 0],
+    ['no data at all', undefined, 0],
+  ])('a confirmation answer with %s leaves a usable screen', async (_, confirmed, groups) => {
+    const m = await open(CART_QUERY, { confirmed })
+    expect(m.s.cartList).toHaveLength(groups)
+    expect(m.s.cartList.every((g) => Array.isArray(g.sj_cart_goods_list))).toBe(true)
+    expect(['number', 'string']).toContain(typeof m.s.actualPrice)
+    m.a.selectCoupon(0)
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.logTags.filter((t) => t.endsWith('出错=='))).toEqual([])
+  })
+
+  it('failed loads keep what the screen showed and only log', async () => {
+    const m = await open()
+    const before = JSON.stringify(m.s)
+    m.shop.on(DEFAULT_ADDRESS, { raw: { status: 0, text: '', error: 'offline' } })
+    m.screen.show()
+    await settle()
+    expect(JSON.stringify(m.s)).toBe(before)
+    const f = await open(CART_QUERY, {})
+    f.shop.on(CONFIRM_ORDER, { code: 500 })
+    f.shop.on(MY_COUPONS, { raw: { status: 200, text: '<html>' } })
+    f.screen.ready()
+    await settle()
+    expect(f.s.couponList).toHaveLength(3)
+    expect(f.s.cartList).toHaveLength(2)
+  })
+
+  it('keeps the note and the payment method as chosen and logs the choice', async () => {
+    const m = await open()
+    m.a.noteBlur('不要辣')
+    m.a.paymentChange('2')
+    expect([m.s.orderNote, m.s.paymentValue]).toEqual(['不要辣', '2'])
+    expect(m.host.logTags).toContain('==选择支付方式==')
+  })
+})

@@ -1,0 +1,263 @@
+// Order submission: the delivery address, the server-priced goods, a note, the payment method and at most
+// one coupon; creating the order and handing its payment page to the system browser.
+import { defineScreen } from '@/core/screen'
+import type { JsonBody } from '@/core/api'
+import { asArray, asRecord, money, showAmount, toAmount } from '@/core/util'
+import { addressLine, fieldText, isAddress, type AddressRecord } from '@/pages/address/addressRecord'
+
+export const DEFAULT_ADDRESS = '/zapi_user/shopmulti.Address/get_default_address'
+export const CONFIRM_ORDER = '/zapi_user/shopmulti.Buycart/confirm_order'
+export const MY_COUPONS = '/zapi_user/serviceset.Couponmy/get_data_list'
+export const CREATE_ORDER = '/zapi_user/shopmulti.Buycart/create_order_cart'
+export const PAY = '/zapi_user/Pay/kuaifuAlipay'
+export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
+export const ADDRESS_LIST = '/pages/address/addressList/addressList'
+const SUBMIT_THROTTLE_MS = 3000
+
+export interface CartLine {
+  product_info?: { goods_img2?: string; goods_name?: string; [k: string]: unknown }
+  product_attr?: { attr_value?: string; attr_price?: number | string; [k: string]: unknown }
+  buy_num?: number | string
+  [k: string]: unknown
+}
+
+export interface CartGroup {
+  sj_cart_goods_list?: CartLine[]
+  [k: string]: unknown
+}
+
+export interface CouponRecord {
+  myqid?: number | string
+  title?: string
+  dis_money?: number | string
+  min_money?: number | string
+  selected?: boolean
+  [k: string]: unknown
+}
+
+export interface PaymentMethod {
+  name: string
+  value: string
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A discount counts as chosen unless it is missing, the number 0 or an empty text ("0.00" counts). */
+export function hasDiscount(coupon: CouponRecord): boolean {
+  const d = coupon.dis_money
+  return d !== undefined && d !== null && d !== 0 && d !== ''
+}
+
+/**
+ * What the bottom bar asks for once the coupon is off: rounded to cents so 25.50 - 10 reads 15.5, and
+ * never below nothing, since the server prices the order and a larger coupon only brings it to 0.
+ */
+export function payable(actualPrice: unknown, coupon: CouponRecord): string {
+  if (!hasDiscount(coupon)) return showAmount(actualPrice)
+  return String(Math.max(0, money(toAmount(actualPrice) - toAmount(coupon.dis_money))))
+}
+
+/** Groups of the confirmation answer with their lines, whatever shape a faulty answer gives them. */
+function groupsOf(list: unknown): CartGroup[] {
+  return asArray(list)
+    .filter(isRecord)
+    .map((g) => ({ ...g, sj_cart_goods_list: asArray<CartLine>(g.sj_cart_goods_list).filter(isRecord) }))
+}
+
+/** A text or number kept as the server sent it; anything else becomes the fallback. */
+const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
+  typeof v === 'number' || typeof v === 'string' ? v : fallback
+
+/** Only a plain web page may leave the app for payment: never javascript:, data: or an app scheme. */
+const isPayPage = (url: unknown): url is string =>
+  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
+
+export default defineScreen({
+  path: 'pages/mall/submitOrder/submitOrder',
+  state: () => ({
+    addressInfor: {} as AddressRecord | never[],
+    buy_type: '',
+    goods_id: '',
+    goods_num: '',
+    attr_id: '',
+    cartIds: '',
+    cartList: [] as CartGroup[],
+    totalPrice: 0 as number | string,
+    postagePrice: 0 as number | string,
+    actualPrice: 0 as number | string,
+    orderNote: '',
+    paymentList: [{ name: '在线支付', value: '2' }] as PaymentMethod[],
+    paymentValue: '2',
+    couponShow: false,
+    couponList: [] as CouponRecord[],
+    couponObj: {} as CouponRecord,
+  }),
+  setup(s, ctx) {
+    const { api, ui, router, log, storage, host } = ctx
+    const isGoods = () => s.buy_type === 'goods'
+
+    async function getDefaultAddress() {
+      const r = await api.post<AddressRecord | never[]>(DEFAULT_ADDRESS)
+      log('==获取默认收货地址==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      // No default comes back as an empty list; an empty record or null from a faulty server means the same.
+      const data = r.envelope.data
+      s.addressInfor = isAddress(data) ? data : []
+    }
+
+    async function getConfirmOrder() {
+      const params = isGoods()
+        ? {
+            mtype: 'goods',
+            sj_uid: 0,
+            group_id: 0,
+            goods_id: s.goods_id,
+            buy_num: s.goods_num,
+            attr_id: s.attr_id,
+          }
+        : { mtype: 'cart', cart_ids: s.cartIds }
+      const r = await api.post(CONFIRM_ORDER, params)
+      log('==获取订单的商品列表信息==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      const d = asRecord(r.envelope.data)
+      s.cartList = groupsOf(d.list)
+      s.totalPrice = asReceived(d.m_total_price_start, 0)
+      s.postagePrice = asReceived(d.m_postage_price, 0)
+      s.actualPrice = asReceived(d.m_total_price, 0)
+    }
+
+    async function getCouponList() {
+      const r = await api.get(MY_COUPONS, { type: '1' })
+      log('==获取优惠券列表==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      s.couponList = asArray(r.envelope.data)
+        .filter(isRecord)
+        .map((c) => ({ ...c, selected: false }) as CouponRecord)
+    }
+
+    function couponClose() {
+      s.couponShow = false
+    }
+
+    function selectCoupon(index: number) {
+      const coupon = s.couponList[index]
+      if (!coupon) return
+      if (toAmount(coupon.min_money) > toAmount(s.actualPrice)) {
+        ui.toast('未达到使用门槛', { icon: 'none' })
+        return
+      }
+      s.couponList.forEach((c, i) => (c.selected = i === index))
+      const { selected: _selected, ...chosen } = coupon
+      s.couponObj = chosen
+      log('==选择优惠券==', chosen)
+      couponClose()
+    }
+
+    function noCoupon() {
+      s.couponList.forEach((c) => (c.selected = false))
+      s.couponObj = { dis_money: 0 }
+      log('==选择优惠券==', s.couponObj)
+      couponClose()
+    }
+
+    /** The create body, key by key in the shop's order; nothing from an answer or the query is spread in. */
+    function createBody(): JsonBody {
+      const addr: Record<string, unknown> = isAddress(s.addressInfor) ? s.addressInfor : {}
+      const body: JsonBody = { paytype: s.paymentValue, mtype: isGoods() ? 'goods' : 'cart' }
+      if (isGoods()) {
+        body.goods_id = s.goods_id
+        body.attr_id = s.attr_id
+        body.buy_num = s.goods_num
+      } else {
+        body.cart_ids = s.cartIds
+      }
+      body.sj_uid = 0
+      body.group_id = 0
+      body.huodong_type = 0
+      body.consignee = asReceived(addr.xingming, '')
+      body.mobile = asReceived(addr.tel, '')
+      body.address = addressLine(addr)
+      body.longitude = storage.get('longitude') ?? ''
+      body.latitude = storage.get('latitude') ?? ''
+      body.beizhu = s.orderNote
+      body.is_ziti = 0
+      body.dpid = ''
+      body.dp_name = ''
+      body.dp_tel = ''
+      body.dp_address = ''
+      body.youhuiquan = JSON.stringify([{ myqid: asReceived(s.couponObj.myqid, '') }])
+      return body
+    }
+
+    async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
+      const r = await api.post<string>(PAY, {
+        payment_type: s.paymentValue,
+        pay_type: 'payordergoods',
+        order_pay_id: fieldText(order_pay_id),
+        order_id_string: fieldText(order_id_string),
+      })
+      if (!r.ok) return
+      log('==微信支付==', r)
+      const url = r.envelope.data
+      // The server's address leaves the app only as an http(s) page; the host refuses anything else too.
+      if (isPayPage(url) && host.openInBrowser(url.trim())) return
+      ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
+      log('==支付地址无效==', url)
+    }
+
+    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+      if (!isAddress(s.addressInfor)) {
+        ui.toast('收货地址不能为空', { icon: 'none' })
+        return
+      }
+      const body = createBody()
+      log('====提交订单的参数====', body)
+      const r = await api.postJson(CREATE_ORDER, body)
+      log('==提交订单结果==', r)
+      if (!r.ok) return
+      const d = asRecord(r.envelope.data)
+      await wxPay(d.order_pay_id, d.order_id_string)
+    })
+
+    return {
+      onLoad(query: Record<string, string>) {
+        log('==提交订单页面参数==', query)
+        ui.showLoading('加载中')
+        s.buy_type = fieldText(query.buy_type)
+        s.goods_id = fieldText(query.goods_id)
+        s.goods_num = fieldText(query.goods_num)
+        s.attr_id = fieldText(query.attr_id)
+        s.cartIds = fieldText(query.cartIds)
+      },
+      onShow: getDefaultAddress,
+      onReady() {
+        void getConfirmOrder()
+        void getCouponList()
+      },
+      getDefaultAddress,
+      getConfirmOrder,
+      getCouponList,
+      addressAdd: () => router.push(ADDRESS_FORM),
+      selectAddress: () => router.push(ADDRESS_LIST),
+      noteBlur(text: unknown) {
+        s.orderNote = fieldText(text)
+      },
+      paymentChange(value: unknown) {
+        s.paymentValue = fieldText(value)
+        log('==选择支付方式==', s.paymentValue)
+      },
+      couponOpen() {
+        s.couponShow = true
+      },
+      selectCoupon,
+      noCoupon,
+      couponClose,
+      submitOrder,
+      wxPay,
+    }
+  },
+})
