@@ -1,0 +1,258 @@
+// One product: pictures, price, origin, tags, information, a review preview and the rich-text detail,
+// with the spec popup from which the shopper adds to the cart or buys at once.
+import { defineScreen } from '@/core/screen'
+import { getCartList } from '@/core/cartBadge'
+import { screenUrl } from '@/core/router'
+import { asArray, asRecord, flagIs, showAmount, toAmount } from '@/core/util'
+import type { GoodsSpec } from '@/core/records'
+import { addShopCart } from '../detail-components/addCart'
+import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
+
+export const CONFIG_INFO = '/zapi_user/Commonapi/get_config_info'
+export const GOODS_DETAIL = '/zapi_user/shopmulti.Product/get_onedata_details'
+export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+export const COLLECT = '/zapi_user/rss.Userzan/shoucang'
+export const GOODS_FAVOURITE_TYPE = '13'
+const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
+
+export type BuyType = '' | 'cart' | 'goods'
+export type SpecChoice = GoodsSpec & { attr_checked: boolean }
+
+export interface GoodsDetail {
+  goods_name?: string
+  goods_img_array?: { url?: string }[]
+  goods_img2?: string
+  end_time?: number | string
+  goods_type?: number | string
+  is_flash_sell?: number | string
+  goods_attr_list?: GoodsSpec[]
+  store_count?: number | string
+  unit_str?: string
+  country_origin_str?: string
+  info?: string
+  keep_storage_str?: string
+  mtags_array?: string[]
+  description?: string
+  spec_type?: number | string
+  content?: string
+  is_shoucang?: number | string
+  is_goods_can_buy?: number | string
+  [k: string]: unknown
+}
+
+// An end moment later than this (ms since 1970, early 1973) is a date, not a duration.
+const EPOCH_FLOOR_MS = 1e11
+
+/**
+ * Seconds left on the count-down. The shop may send the time left or the moment the sale ends, both
+ * in ms; counting down from a moment as if it were a duration would show some twenty thousand days.
+ */
+export function secondsLeft(endTime: unknown, now = Date.now()): number {
+  const ms = toAmount(endTime)
+  const left = ms > EPOCH_FLOOR_MS ? ms - now : ms
+  return left > 0 ? Math.floor(left / 1000) : 0
+}
+
+const isWebAddress = (url: unknown): url is string =>
+  typeof url === 'string' && /^https?:\/\//i.test(url.trim())
+
+export default defineScreen({
+  path: DETAIL_PATH,
+  state: () => ({
+    goods_id: '',
+    goodsDetail: {} as GoodsDetail,
+    swiperList: [] as { url: string }[],
+    timestamp: '' as number | string,
+    commentList: [] as Record<string, unknown>[],
+    commentTotal: '',
+    buy_type: '' as BuyType,
+    goodsShow: false,
+    goodsPic: '',
+    goodsPrice: 0 as number | string,
+    goodsStock: 0,
+    goodsNum: 1,
+    goods_attr_list: [] as SpecChoice[],
+    goods_attr_obj: {} as GoodsSpec,
+    userInfo: {} as Record<string, unknown>,
+    cartLength: 0,
+    is_flash_sell: false as boolean | number | string,
+    kefu_url: '',
+  }),
+  setup(s, ctx) {
+    const { api, ui, router, log, host } = ctx
+
+    const canBuy = () => flagIs(s.is_flash_sell, 1)
+    const chosen = () => s.goods_attr_obj.attr_id !== undefined && s.goods_attr_obj.attr_id !== null
+    // The stepper shows at most the stock, so the count sent must never be more than what it shows.
+    const fitCount = (n: number) => Math.max(1, Math.min(Math.floor(n) || 1, Math.max(1, s.goodsStock)))
+
+    async function getConfig() {
+      const r = await api.get(CONFIG_INFO, { name: 'kefu_url' })
+      log('==获取客服配置==', r)
+      if (!r.ok) return
+      const url = asRecord(r.envelope.data).kefu_url
+      s.kefu_url = typeof url === 'string' ? url : ''
+    }
+
+    function applyDetail(data: unknown) {
+      const d = asRecord(data) as GoodsDetail
+      s.goodsDetail = d
+      s.swiperList = asArray(d.goods_img_array)
+        .map((p) => asRecord(p).url)
+        .filter((url): url is string => typeof url === 'string' && url !== '')
+        .map((url) => ({ url }))
+      s.timestamp = secondsLeft(d.end_time)
+      s.goodsPic = typeof d.goods_img2 === 'string' ? d.goods_img2 : ''
+      const specs = asArray(d.goods_attr_list).filter(
+        (x): x is GoodsSpec => typeof x === 'object' && x !== null,
+      )
+      // A goods without specs has no first price: it shows 0 and can only be refused at add or buy.
+      s.goodsPrice = showAmount(specs[0]?.attr_price)
+      s.goodsStock = toAmount(d.store_count)
+      s.goods_attr_list = specs.map((spec) => ({ ...spec, attr_checked: false }))
+      s.is_flash_sell = d.is_flash_sell ?? false
+      if (typeof d.goods_name === 'string' && d.goods_name) router.setTitle(d.goods_name)
+    }
+
+    async function getGoodsDetail() {
+      const r = await api.get(GOODS_DETAIL, { goods_id: s.goods_id })
+      log('==获取商品详情==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      applyDetail(r.envelope.data)
+    }
+
+    async function getCommentList() {
+      const r = await api.get(REVIEWS_PATH, { pages: 1, limit: 10, goods_id: s.goods_id })
+      log('==获取商品详情==', r)
+      if (!r.ok) return
+      const list = asArray(r.envelope.data).filter(
+        (x): x is Record<string, unknown> => typeof x === 'object' && x !== null,
+      )
+      s.commentList = list
+      const total = r.envelope.extend?.total
+      s.commentTotal =
+        total === undefined || total === null || total === '' ? String(list.length) : showAmount(total)
+    }
+
+    async function getUserInfo() {
+      const r = await api.get(USER_INFO)
+      log('==获取用户信息==', r)
+      if (!r.ok) return
+      s.userInfo = asRecord(r.envelope.data)
+    }
+
+    async function loadCart() {
+      const r = await getCartList(ctx)
+      if (!r.ok) return
+      const d = asRecord(r.envelope.data)
+      if (asArray(d.list).length > 0) s.cartLength = toAmount(d.goods_count)
+    }
+
+    /** The checks add and buy share; true when the chosen spec may go ahead. */
+    function checkChoice(): boolean {
+      if (!chosen()) {
+        ui.toast('请选择规格', { icon: 'none' })
+        return false
+      }
+      if (s.goodsStock <= 0) {
+        ui.toast('库存不足', { icon: 'none' })
+        return false
+      }
+      return true
+    }
+
+    return {
+      onLoad(query: Record<string, string>) {
+        ui.showLoading('加载中')
+        s.goods_id = query.goods_id ?? ''
+        void getConfig()
+      },
+      onShow() {
+        void getGoodsDetail()
+        void getCommentList()
+        void getUserInfo()
+        void loadCart()
+      },
+      onShare() {
+        return {
+          title: typeof s.goodsDetail.goods_name === 'string' ? s.goodsDetail.goods_name : '',
+          path: screenUrl(DETAIL_PATH, { goods_id: s.goods_id }),
+          imageUrl: s.goodsPic,
+        }
+      },
+      getConfig,
+      getGoodsDetail,
+      getCommentList,
+      getUserInfo,
+      getCartList: loadCart,
+      previewImg(index: number, url: unknown) {
+        previewReview(host, s.commentList[index], url)
+      },
+      commentAll: () => router.push('../commentList/commentList', { goods_id: s.goods_id }),
+      gokefu() {
+        log('==获取客服链接==', s.kefu_url)
+        // Only a web address may load in the web view; anything else from the server stays unopened.
+        if (!isWebAddress(s.kefu_url)) return ui.toast('暂无客服链接', { icon: 'none' })
+        router.push('/pages/webview/webview', { url: s.kefu_url.trim() })
+      },
+      goCart: () => router.switchTab('/pages/mall/shopcart/shopcart'),
+      async collectClick() {
+        const r = await api.post(COLLECT, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
+        log('==收藏结果==', r)
+        if (!r.ok) return
+        await getGoodsDetail()
+      },
+      /** A purchase button passes its type; the spec row opens the popup with the type it had. */
+      openPop(type?: 'cart' | 'goods') {
+        if (type) {
+          if (!canBuy()) return
+          s.buy_type = type
+        }
+        s.goodsShow = true
+      },
+      closePop() {
+        s.goodsShow = false
+      },
+      specClick(index: number) {
+        const spec = s.goods_attr_list[index]
+        if (!spec) return
+        s.goods_attr_list.forEach((x, i) => (x.attr_checked = i === index))
+        s.goodsPrice = showAmount(spec.attr_price)
+        s.goodsStock = toAmount(spec.attr_stock)
+        const { attr_checked: _mark, ...picked } = spec
+        s.goods_attr_obj = picked
+        s.goodsNum = fitCount(s.goodsNum)
+      },
+      minusChange(value: unknown) {
+        s.goodsNum = fitCount(toAmount(value))
+      },
+      plusChange(value: unknown) {
+        s.goodsNum = fitCount(toAmount(value))
+      },
+      async addCart() {
+        if (!checkChoice()) return
+        const spec = s.goods_attr_obj
+        const r = await addShopCart(ctx, spec.attr_goods_id, spec.attr_id, s.goodsNum)
+        log('==加入购物车==', r)
+        if (!r.ok) return
+        ui.toast('加入成功', { icon: 'success' })
+        s.goodsShow = false
+        await loadCart()
+      },
+      directBuy() {
+        if (!checkChoice()) return
+        const spec = s.goods_attr_obj
+        const query = {
+          buy_type: 'goods',
+          goods_id: String(spec.attr_goods_id ?? ''),
+          goods_num: s.goodsNum,
+          attr_id: String(spec.attr_id ?? ''),
+        }
+        log('==直接购买==', query)
+        router.push('../submitOrder/submitOrder', query)
+        s.goodsShow = false
+      },
+    }
+  },
+})
