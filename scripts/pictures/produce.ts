@@ -65,6 +65,16 @@ function wall(c: ReturnType<typeof backdrop>, size: number): string {
     radial-gradient(ellipse 75% 60% at 50% 30%, ${c.light} 0%, ${c.mid} 62%, ${c.deep} 100%); width:${size}px; height:${size}px"></div>`
 }
 
+function goodsPhoto(item: GoodsItem, suffix: string, size: number, body: string): Picture {
+  return {
+    file: `static/images/goods/${item.slug}${suffix}.webp`,
+    width: size,
+    height: size,
+    body,
+    quality: WEBP_QUALITY,
+  }
+}
+
 const surfaceOrder: Surface[] = ['oak', 'linen', 'wood', 'marble']
 
 function goodsCard(item: GoodsItem, tone: Tone): Picture {
@@ -80,13 +90,7 @@ function goodsCard(item: GoodsItem, tone: Tone): Picture {
     ${contactShadow(200, 304, 240, 48, 0.38)}
     ${emoji(item.emoji, 200, 200, 196, -6 + random() * 12, 'filter: drop-shadow(0 16px 12px rgba(40,25,10,.28))')}
     ${cameraLight()}`
-  return {
-    file: `static/images/goods/${item.slug}.webp`,
-    width: 400,
-    height: 400,
-    body,
-    quality: WEBP_QUALITY,
-  }
+  return goodsPhoto(item, '', 400, body)
 }
 
 /** A heap seen close: back rows first so the front rows overlap them. */
@@ -114,13 +118,7 @@ function goodsHeap(item: GoodsItem, tone: Tone): Picture {
     .join('')
   const body = `${wall(c, 750)}${tableTop(surfaceOrder[Math.floor(random() * 4)], 750, 750, 380)}
     ${contactShadow(375, 610, 760, 150, 0.42)}${heap}${cameraLight()}`
-  return {
-    file: `static/images/goods/${item.slug}-a.webp`,
-    width: 750,
-    height: 750,
-    body,
-    quality: WEBP_QUALITY,
-  }
+  return goodsPhoto(item, '-a', 750, body)
 }
 
 /** The goods packed in an open kraft box with a paper label, as they arrive at the door. */
@@ -163,13 +161,7 @@ function goodsBox(item: GoodsItem, tone: Tone): Picture {
           ${svg(26, 26, '0 0 64 64', harvellaMark('#00B800', '#FFFDF6'))}<span>Harvella · 产地直发</span></div>
       </div>
     </div>${cameraLight()}`
-  return {
-    file: `static/images/goods/${item.slug}-b.webp`,
-    width: 750,
-    height: 750,
-    body,
-    quality: WEBP_QUALITY,
-  }
+  return goodsPhoto(item, '-b', 750, body)
 }
 
 export function catalogueGroups(): Group[] {

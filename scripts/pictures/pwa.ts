@@ -1,7 +1,7 @@
 import type { Picture } from './renderer.ts'
 import { GREEN, harvellaMark, svg } from './svg.ts'
 
-const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
   <stop offset="0" stop-color="#2BDD3F"/><stop offset="1" stop-color="#00A83A"/></linearGradient></defs>`
 
 /** The launcher icon: the white mark on a green rounded tile, on a 64-unit grid. */
