@@ -1,0 +1,106 @@
+// Adds one delivery address: consignee, mobile, region from the picker, detail typed or taken from a
+// place on the map, and whether it becomes the default. It never edits an existing one.
+import { defineScreen } from '@/core/screen'
+import { isMobile } from '@/core/util'
+import { fieldText } from '../addressRecord'
+
+export const ADDRESS_ADD = '/zapi_user/shopmulti.Address/addone'
+const BACK_DELAY_MS = 2000
+
+/** The picker's three columns as it hands them over: province, city, district. */
+export type RegionOption = { text?: unknown } | undefined
+
+/** The form's named inputs at submission. */
+export interface AddressFormValues {
+  xingming?: unknown
+  tel?: unknown
+  address?: unknown
+}
+
+export default defineScreen({
+  path: 'pages/address/addressForm/addressForm',
+  state: () => ({
+    province: '',
+    city: '',
+    area: '',
+    address: '',
+    regionShow: false,
+    longitude: '',
+    latitude: '',
+    switchChecked: true,
+  }),
+  setup(s, { api, ui, router, log, host }) {
+    const notice = (content: string) => ui.dialog({ title: '提示', content, showCancel: false })
+
+    /** The first failing check's text, in the order the shopper reads the form; null when all pass. */
+    function problem(name: string, tel: string, detail: string): string | null {
+      if (!name) return '收货人姓名不能为空'
+      if (!tel) return '手机号码不能为空'
+      if (!isMobile(tel)) return '请输入正确的手机号码'
+      if (!s.province) return '请选择地区'
+      if (!detail) return '详细地址不能为空'
+      return null
+    }
+
+    return {
+      regionChange() {
+        s.regionShow = true
+      },
+      regionCancel() {
+        s.regionShow = false
+      },
+      regionConfirm(options: RegionOption[]) {
+        s.province = fieldText(options[0]?.text)
+        s.city = fieldText(options[1]?.text)
+        s.area = fieldText(options[2]?.text)
+        s.regionShow = false
+      },
+      async mapClick() {
+        let place: Awaited<ReturnType<typeof host.chooseLocation>> = null
+        try {
+          place = await host.chooseLocation()
+        } catch (err) {
+          log('==选择位置失败==', err)
+          return
+        }
+        log('==选择位置==', place ?? '用户取消选择')
+        if (!place) return
+        // The region stays what the picker set: a map place only fills the detail and the coordinates.
+        s.address = `${fieldText(place.address)}${fieldText(place.name)}`
+        s.longitude = fieldText(place.longitude)
+        s.latitude = fieldText(place.latitude)
+      },
+      inputChange(text: unknown) {
+        s.address = fieldText(text)
+      },
+      switchChange(on: unknown) {
+        s.switchChecked = on === true
+      },
+      async formSubmit(values: AddressFormValues) {
+        const name = fieldText(values.xingming).trim()
+        const tel = fieldText(values.tel).trim()
+        const detail = fieldText(values.address ?? s.address).trim()
+        const text = problem(name, tel, detail)
+        if (text) {
+          await notice(text)
+          return
+        }
+        const r = await api.post(ADDRESS_ADD, {
+          xingming: name,
+          tel,
+          province: s.province,
+          city: s.city,
+          country: s.area,
+          longitude: s.longitude,
+          latitude: s.latitude,
+          address: detail,
+          is_default: s.switchChecked ? '1' : '0',
+        })
+        log('==新增地址==', r)
+        if (!r.ok) return
+        ui.toast(fieldText(r.envelope.msg), { duration: 2000 })
+        setTimeout(() => router.back(1), BACK_DELAY_MS)
+      },
+    }
+  },
+})

@@ -1,0 +1,58 @@
+// The shopper's delivery addresses: the default is marked, another one can become the default (which is
+// how an order being submitted changes its address), one can be removed after a question.
+import { defineScreen } from '@/core/screen'
+import { asArray } from '@/core/util'
+import { fieldText, type AddressRecord } from '../addressRecord'
+
+export const ADDRESS_LIST = '/zapi_user/shopmulti.Address/get_data_list'
+export const ADDRESS_EDIT = '/zapi_user/shopmulti.Address/editone'
+export const ADDRESS_REMOVE = '/zapi_user/shopmulti.Address/removedata'
+const RELOAD_DELAY_MS = 2000
+
+const isRecord = (v: unknown): v is AddressRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export default defineScreen({
+  path: 'pages/address/addressList/addressList',
+  state: () => ({
+    addressList: [] as AddressRecord[],
+  }),
+  setup(s, { api, ui, router, log }) {
+    async function getAddressList() {
+      const r = await api.get(ADDRESS_LIST)
+      log('==获取地址列表==', r)
+      if (!r.ok) return
+      ui.hideLoading()
+      s.addressList = asArray(r.envelope.data).filter(isRecord)
+    }
+
+    /** The server's word for the change, then the list as the server now has it. */
+    function doneThenReload(msg: unknown) {
+      ui.toast(fieldText(msg), { duration: 2000 })
+      setTimeout(() => void getAddressList(), RELOAD_DELAY_MS)
+    }
+
+    return {
+      onLoad() {
+        ui.showLoading('加载中')
+      },
+      onShow: getAddressList,
+      getAddressList,
+      async setDefault(address_id: unknown) {
+        const r = await api.post(ADDRESS_EDIT, { address_id: fieldText(address_id), is_default: 1 })
+        log('==设为默认地址结果==', r)
+        if (r.ok) doneThenReload(r.envelope.msg)
+      },
+      async delClick(address_id: unknown) {
+        const sure = await ui.dialog({ title: '提示', content: '是否确定删除此地址？' })
+        if (!sure) {
+          log('用户点击取消')
+          return
+        }
+        const r = await api.post(ADDRESS_REMOVE, { id_string: fieldText(address_id) })
+        log('==删除地址==', r)
+        if (r.ok) doneThenReload(r.envelope.msg)
+      },
+      goPage: () => router.push('../addressForm/addressForm'),
+    }
+  },
+})
