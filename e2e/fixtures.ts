@@ -19,9 +19,15 @@ export interface Shop {
   signIn(page: Page): Promise<string>
 }
 
-export const test = base.extend<{ shop: Shop; faults: string[] }>({
-  faults: [[], { option: true }],
-  shop: async ({ faults }, use) => {
+export interface FaultOption {
+  modes: string[]
+  /** Faults hit only paths containing one of these texts; empty means every shop path. */
+  paths: string[]
+}
+
+export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
+  fault: [{ modes: [], paths: [] }, { option: true }],
+  shop: async ({ fault }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
     const dbFile = join(dir, 'shop.sqlite')
     const server = await startServer({
@@ -29,7 +35,7 @@ export const test = base.extend<{ shop: Shop; faults: string[] }>({
       db: dbFile,
       dist: 'dist',
       log: false,
-      fault: { modes: faults as never, paths: [] },
+      fault: { modes: fault.modes as never, paths: fault.paths },
     })
     const shop: Shop = {
       url: server.url,

@@ -6,7 +6,7 @@ import { readConfig } from '@/core/config'
 import { appSettings } from '@/core/pages'
 import { ApiClient } from '@/core/api'
 import { createLaunchApp } from '@/core/launch'
-import { createScreen } from '@/core/screen'
+import { createScreen, type AppServices } from '@/core/screen'
 import { ScreenStack } from '@/host/web/stack'
 import { createWebHost } from '@/host/web/webHost'
 import { HOST_KEY } from '@/host/web/useHost'
@@ -21,8 +21,9 @@ document.documentElement.style.background = appSettings.windowBackground
 // the date helpers through its context (`dates`).
 
 // 3. The control kit is per component (Vant through the build) plus the host's services below.
-let services: Parameters<typeof createScreen>[1] | undefined
-const stack = new ScreenStack(loadView, (screen, def, nav) => createScreen(def, { ...services!, nav }))
+// The stack creates screens only after mounting, by which time the services below are filled in.
+const services = {} as AppServices
+const stack = new ScreenStack(loadView, (_screen, def, nav) => createScreen(def, { ...services, nav }))
 const host = createWebHost(stack)
 
 // 4 and 5. The application object with its launch handler and the gate.
@@ -30,7 +31,7 @@ const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
 // 6. The server client, whose answer rule shows toasts and pushes the login screen through the host.
 const api = new ApiClient(host, { baseURL: config.baseURL, appId: config.appId, timeoutMs: config.timeoutMs })
-services = { host, api, gate: application.gate }
+Object.assign(services, { host, api, gate: application.gate })
 
 // 7. Mount; the launch handler runs before the entry screen's waiting work can.
 createApp(App, { stack }).provide(HOST_KEY, host).mount('#app')

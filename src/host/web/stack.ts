@@ -23,8 +23,6 @@ export interface LiveScreen {
   instance?: ScreenInstance
   view?: Component
   failed?: string
-  /** Scroll position survives while a screen sits under another one. */
-  scrollTop: number
 }
 
 export interface FrameState {
@@ -117,7 +115,6 @@ export class ScreenStack {
       query,
       title: entry?.title ?? '',
       tab: entry?.tab === true,
-      scrollTop: 0,
     }) as LiveScreen
   }
 

@@ -1,0 +1,123 @@
+import { test, expect, watchPageErrors } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+
+function shopRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/zapi_user/')) seen.push(r)
+  })
+  return seen
+}
+
+const endpoint = (r: Request) => new URL(r.url()).pathname.replace('/zapi_user/', '')
+
+test('a cold start from a share card binds the sharer before the six loads, signed in', async ({ page, shop }) => {
+  const errors = watchPageErrors(page)
+  await shop.signIn(page)
+  const [sharer] = shop.query<{ uid: number }>('SELECT uid FROM users WHERE uname <> ? ORDER BY uid LIMIT 1', shop.demoUser)
+  const requests = shopRequests(page)
+  await page.goto(`/pages/index/index?uid=${sharer.uid}`)
+  await expect(page.getByText('新人尝鲜价')).toBeVisible()
+  await expect.poll(() => requests.length).toBeGreaterThanOrEqual(7)
+  expect(requests.slice(0, 7).map(endpoint)).toEqual([
+    'fenxiao.Leader/leader_binding',
+    'service.Servicecat/get_goods_cat',
+    'shopmulti.Product/get_data_list',
+    'shopmulti.Product/get_data_list',
+    'shopmulti.Product/get_data_list',
+    'service.Servicecat/get_goods_cat',
+    'shopmulti.Cart/get_cart_list_group',
+  ])
+  expect(requests[0].postData()).toBe(`puid=${sharer.uid}`)
+  await expect
+    .poll(() => shop.query<{ referrer_uid: number }>('SELECT referrer_uid FROM users WHERE uname = ?', shop.demoUser)[0])
+    .toEqual({ referrer_uid: sharer.uid })
+  // The demo cart holds two lines; the badge shows the server's count of goods.
+  const [{ count }] = shop.query<{ count: number }>(
+    'SELECT SUM(c.buy_num) AS count FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ?',
+    shop.demoUser,
+  )
+  await expect(page.locator('.tab-bar__badge')).toHaveText(String(count))
+  expect(errors).toEqual([])
+})
+
+test('the home screen is filled from the shop and pages the goods list as the shopper scrolls', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  const requests = shopRequests(page)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.getByPlaceholder('请输入关键字')).toBeVisible()
+  for (const text of ['新人尝鲜价', '自营安心', '鲜到鲜得', '限时秒杀', '时令新品']) {
+    await expect(page.getByText(text).first()).toBeVisible()
+  }
+  await expect(page.locator('.menu__item').first()).toBeVisible()
+  await expect(page.locator('.goods-card')).toHaveCount(10)
+  await expect(page.getByText('上拉或点击加载更多')).toBeVisible()
+
+  const listPages = () =>
+    requests
+      .filter((r) => endpoint(r) === 'shopmulti.Product/get_data_list' && !new URL(r.url()).searchParams.has('goods_type'))
+      .map((r) => new URL(r.url()).searchParams.get('pages'))
+  await page.locator('.screen[data-path="pages/index/index"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('努力加载中')).toBeVisible()
+  // The next page is asked for only after the 2000 ms pause.
+  await page.waitForTimeout(1200)
+  expect(listPages()).toEqual(['1'])
+  await expect.poll(listPages, { timeout: 5000 }).toEqual(['1', '2'])
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  expect(await page.locator('.goods-card').count()).toBeGreaterThan(10)
+  expect(errors).toEqual([])
+})
+
+test('a 401 leads to the login screen; the demo login returns to the home tab and carries the token', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  const requests = shopRequests(page)
+  // Opening a share card before logging in: binding the sharer needs a user, so the server says 401.
+  await page.goto('/pages/index/index?uid=2')
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/, { timeout: 5000 })
+  await page.getByPlaceholder('手机号/邮箱').fill(shop.demoUser)
+  await page.getByPlaceholder('请输入密码').fill(shop.demoPassword)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.tab-bar__item--active')).toContainText('首页')
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  expect(token).toBeTruthy()
+  await expect
+    .poll(() => requests.filter((r) => endpoint(r) === 'shopmulti.Cart/get_cart_list_group').at(-1)?.headers().token)
+    .toBe(token)
+  await expect(page.locator('.tab-bar__badge')).toBeVisible()
+  expect(await page.content()).not.toContain(token!)
+  expect(errors).toEqual([])
+})
+
+test.describe('when the shop answers badly', () => {
+  test.use({ fault: { modes: ['error500'], paths: ['get_goods_cat'] } })
+
+  test('the home screen shows what it can and the page has no uncaught error', async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.goto('/')
+    await expect(page.getByText('新人尝鲜价')).toBeVisible()
+    await expect(page.locator('.taste__card').first()).toBeVisible()
+    await expect(page.locator('.menu__item')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('when answers are not JSON', () => {
+  test.use({ fault: { modes: ['notjson'], paths: ['Product/get_data_list'] } })
+
+  test('the goods boxes stay empty, the rest fills, nothing freezes', async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.goto('/')
+    await expect(page.locator('.menu__item').first()).toBeVisible()
+    await expect(page.locator('.goods-card')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+})
