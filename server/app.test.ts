@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from './app.ts'
 import { startServer } from './main.ts'
 import type { FaultMode } from './settings.ts'
 import { DEMO, testShop } from './test-helpers.ts'
@@ -20,6 +21,38 @@ describe('envelope and login rule', () => {
     })
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  const userOnly = endpoints.filter((e) => e.access === 'user').map((e) => [e.method, e.path])
+  it.each(userOnly)('%s %s needs a login', async (method, path) => {
+    const res = await shop.send(
+      method,
+      `/zapi_user/${path}`,
+      method === 'POST' ? { form: { goods_id: 1 } } : {},
+    )
+    expect(res.body).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it.each([
+    ['user.Userinfo/getuserinfo', {}],
+    ['shopmulti.Cart/get_cart_list_group', { list: [], goods_count: 0 }],
+    ['other.Lishisousuo/sousuo_jilu', { list: [] }],
+  ])('the decorating read %s answers an empty record without a login', async (path, data) => {
+    expect(await shop.get(path, { sj_uid: 0, group_id: 0 })).toEqual({ code: 0, msg: 'ok', data })
+  })
+
+  it.each([
+    ['service.Servicecat/get_goods_cat', { mtype: '1' }],
+    ['shopmulti.Product/get_data_list', { pages: 1, limit: 10 }],
+    ['shopmulti.Product/get_onedata_details', { goods_id: 1 }],
+    ['shopmulti.Other/get_pingjia_data_list', { goods_id: 5, pages: 1 }],
+    ['other.Webconfig/get_webconfigdata', {}],
+    ['Commonapi/single', { id: 1 }],
+    ['Commonapi/get_config_info', { name: 'kefu_url' }],
+  ])('the catalogue read %s works without a login', async (path, query) => {
+    const r = await shop.get(path, query)
+    expect(r.code).toBe(0)
+    expect(r.data).not.toEqual({})
   })
 
   it('an expired session no longer logs in', async () => {

@@ -12,6 +12,10 @@ import { configEndpoints, contentEndpoints } from './routes/content.ts'
 import { searchEndpoints } from './routes/search.ts'
 import { cartEndpoints } from './routes/cart.ts'
 import { goodsEndpoints } from './routes/goods.ts'
+import { addressEndpoints } from './routes/address.ts'
+import { checkoutEndpoints } from './routes/checkout.ts'
+import { orderEndpoints } from './routes/orders.ts'
+import { payEndpoints, payPages } from './routes/pay.ts'
 import { avatar } from './avatar.ts'
 
 const API_PREFIX = '/zapi_user/'
@@ -24,6 +28,10 @@ export const endpoints: Endpoint[] = [
   ...searchEndpoints,
   ...goodsEndpoints,
   ...cartEndpoints,
+  ...addressEndpoints,
+  ...checkoutEndpoints,
+  ...payEndpoints,
+  ...orderEndpoints,
 ]
 
 export interface Shop {
@@ -106,6 +114,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     if (settings.log) console.log(`${c.req.method} ${c.req.path} ${answer.code} ${Date.now() - started}ms`)
     return c.json(answer, status)
   })
+  app.route('/pay', payPages(db, settings))
   app.get('/avatar/:file', avatar)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {

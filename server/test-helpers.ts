@@ -13,6 +13,19 @@ export interface Answer {
 export const DEMO = { uname: '13800138000', upass: 'harvella123' }
 export const REVIEWER_UNAMES = ['13900000001', '13900000002', '13900000003']
 
+/** the address form as the app sends it */
+export const HOME = {
+  xingming: '王小禾',
+  tel: '13800138000',
+  province: '北京市',
+  city: '北京市',
+  country: '东城区',
+  longitude: '',
+  latitude: '',
+  address: '东华门街道 1 号',
+  is_default: '1',
+}
+
 type Values = Record<string, string | number>
 
 /** A fresh seeded shop on an in-memory database, with request helpers that speak the app's dialect. */

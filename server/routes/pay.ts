@@ -1,0 +1,175 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { Hono } from 'hono'
+import { type DB, getServerSetting } from '../db/database.ts'
+import { escapeHtml, yuan } from '../format.ts'
+import { type Endpoint, fail, ok, userEndpoint } from '../http.ts'
+import type { Settings } from '../settings.ts'
+
+const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
+
+/**
+ * Pay page addresses carry an HMAC of the pay id, so nobody can pay (or look at) an order by guessing ids.
+ * The key is a setting; by default a random key kept in the database.
+ */
+export function paySignature(db: DB, settings: Settings, orderPayId: number): string {
+  const key = settings.paySecret || getServerSetting(db, 'pay_secret') || ''
+  return createHmac('sha256', key).update(`order_pay:${orderPayId}`).digest('hex').slice(0, 32)
+}
+
+function signatureMatches(db: DB, settings: Settings, orderPayId: number, sig: string): boolean {
+  const expected = Buffer.from(paySignature(db, settings, orderPayId))
+  const given = Buffer.from(sig)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+interface PayOrder {
+  order_id: number
+  order_sn: string
+  order_status: number
+  total_cents: number
+}
+
+const ordersOfPay = (db: DB, orderPayId: number) =>
+  db
+    .prepare(
+      'SELECT order_id, order_sn, order_status, total_cents FROM orders WHERE order_pay_id = ? ORDER BY order_id',
+    )
+    .all(orderPayId) as PayOrder[]
+
+export const payEndpoints: Endpoint[] = [
+  userEndpoint('POST', 'Pay/kuaifuAlipay', ({ db, params, user, settings, origin }) => {
+    if (params.text('pay_type') !== 'payordergoods') return fail('不支持的支付类型')
+    const payId = params.id('order_pay_id')
+    const orderIds = params.ids('order_id_string')
+    const pay = payId
+      ? db
+          .prepare('SELECT order_pay_id FROM order_pays WHERE order_pay_id = ? AND uid = ?')
+          .get(payId, user.uid)
+      : undefined
+    if (!payId || !pay || !orderIds?.length) return fail('订单不存在')
+    const orders = ordersOfPay(db, payId)
+    if (!orderIds.every((id) => orders.some((o) => o.order_id === id))) return fail('订单不存在')
+    if (!orders.some((o) => orderIds.includes(o.order_id) && o.order_status === 0))
+      return fail('订单已支付或已关闭')
+    db.prepare('UPDATE order_pays SET payment_type = ? WHERE order_pay_id = ?').run(
+      params.text('payment_type').slice(0, 10),
+      payId,
+    )
+    const base = (settings.payBase || origin).replace(/\/+$/, '')
+    return ok(`${base}/pay/${payId}?sig=${paySignature(db, settings, payId)}`, '请在打开的页面完成支付')
+  }),
+]
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - Harvella</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f6f4;color:#222}
+main{max-width:480px;margin:0 auto;padding:24px 16px}
+h1{font-size:20px;text-align:center;margin:8px 0 20px}
+.card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
+.row{display:flex;justify-content:space-between;gap:12px;padding:6px 0;font-size:15px}
+.muted{color:#888;font-size:13px}
+.amount{font-size:30px;color:#e4393c;text-align:center;margin:4px 0 0}
+button,.btn{display:block;box-sizing:border-box;width:100%;padding:14px;border:0;border-radius:24px;
+background:#00cc00;color:#fff;font-size:17px;text-align:center;text-decoration:none;margin-top:12px}
+.btn.plain{background:#fff;color:#00a000;border:1px solid #00cc00}
+.ok{font-size:48px;text-align:center;color:#00cc00}
+</style></head>
+<body><main>${body}</main></body></html>`
+}
+
+const backLinks =
+  `<a class="btn" href="${ORDER_LIST_PATH.replace(/&/g, '&amp;')}">查看订单</a>` +
+  `<a class="btn plain" href="/pages/index/index">返回首页</a>`
+
+function summary(db: DB, orders: PayOrder[]): string {
+  const lines = db
+    .prepare(
+      `SELECT goods_name, goods_attr_value, buy_num, price_cents FROM order_goods
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY rec_id`,
+    )
+    .all(JSON.stringify(orders.map((o) => o.order_id))) as {
+    goods_name: string
+    goods_attr_value: string
+    buy_num: number
+    price_cents: number
+  }[]
+  const numbers = orders.map(
+    (o) => `<div class="row"><span>订单编号</span><span>${escapeHtml(o.order_sn)}</span></div>`,
+  )
+  const goods = lines.map(
+    (l) =>
+      `<div class="row"><span>${escapeHtml(l.goods_name)} <span class="muted">${escapeHtml(l.goods_attr_value)} × ${l.buy_num}</span></span>` +
+      `<span>¥${yuan(l.price_cents * l.buy_num)}</span></div>`,
+  )
+  return `<div class="card">${numbers.join('')}</div><div class="card">${goods.join('')}</div>`
+}
+
+/** The local stand-in for the payment provider's page that the payment request hands out. */
+export function payPages(db: DB, settings: Settings): Hono {
+  const pages = new Hono()
+  const security = {
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+  }
+
+  const open = (idText: string, sig: string) => {
+    const payId = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
+    if (!payId || !signatureMatches(db, settings, payId, sig)) return null
+    const orders = ordersOfPay(db, payId)
+    return orders.length ? { payId, orders } : null
+  }
+  const invalid = page(
+    '支付链接无效',
+    '<h1>支付链接无效</h1><div class="card">请回到 Harvella 重新发起支付。</div>',
+  )
+
+  pages.get('/:id', (c) => {
+    const found = open(c.req.param('id'), c.req.query('sig') ?? '')
+    if (!found) return c.html(invalid, 403, security)
+    const unpaid = found.orders.filter((o) => o.order_status === 0)
+    if (!unpaid.length) {
+      const paid = found.orders.some((o) => o.order_status > 0)
+      const title = paid ? '订单已支付' : '订单已关闭'
+      return c.html(page(title, `<h1>${title}</h1>${summary(db, found.orders)}${backLinks}`), 200, security)
+    }
+    const amount = unpaid.reduce((sum, o) => sum + o.total_cents, 0)
+    const body =
+      `<h1>Harvella 收银台</h1>` +
+      `<div class="card"><div class="muted" style="text-align:center">应付金额</div><p class="amount">¥${yuan(amount)}</p></div>` +
+      summary(db, unpaid) +
+      `<form method="post" action="/pay/${found.payId}"><input type="hidden" name="sig" value="${escapeHtml(c.req.query('sig') ?? '')}">` +
+      `<button type="submit">确认支付</button></form>`
+    return c.html(page('确认支付', body), 200, security)
+  })
+
+  pages.post('/:id', async (c) => {
+    const form = new URLSearchParams(await c.req.text())
+    const found = open(c.req.param('id'), form.get('sig') ?? '')
+    if (!found) return c.html(invalid, 403, security)
+    const now = settings.now()
+    // paying twice changes nothing: only orders still waiting for payment move on
+    db.transaction(() => {
+      db.prepare(
+        'UPDATE orders SET order_status = 1, pay_time = ? WHERE order_pay_id = ? AND order_status = 0',
+      ).run(now, found.payId)
+      db.prepare(
+        'UPDATE order_pays SET is_paid = 1, pay_time = COALESCE(pay_time, ?) WHERE order_pay_id = ?',
+      ).run(now, found.payId)
+    })()
+    const orders = ordersOfPay(db, found.payId)
+    if (!orders.some((o) => o.order_status > 0))
+      return c.html(page('订单已关闭', `<h1>订单已关闭</h1>${backLinks}`), 409, security)
+    return c.html(
+      page('支付成功', `<div class="ok">✓</div><h1>支付成功</h1>${summary(db, orders)}${backLinks}`),
+      200,
+      security,
+    )
+  })
+  return pages
+}
