@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from '@playwright/test'
 
 /** One picture to draw: markup laid out in a page of exactly `width` x `height` CSS pixels. */
 export interface Picture {

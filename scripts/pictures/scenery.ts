@@ -1,5 +1,5 @@
 // Pieces shared by the photo-like pictures: seeded randomness, colours taken from an emoji, table tops.
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 
 /** A stable 32-bit hash, so every rerun lays a picture out the same way. */
 export function hash(text: string): number {
