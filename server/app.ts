@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { type DB, openDatabase } from './db/database.ts'
 import { faultMiddleware } from './fault.ts'
 import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http.ts'
-import { checkWebAddress, defaultSettings, type Settings } from './settings.ts'
+import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './settings.ts'
 import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
 import { accountEndpoints } from './routes/account.ts'
@@ -72,7 +72,7 @@ async function readParams(c: Context): Promise<Params | Envelope> {
 }
 
 export function createShop(options: Partial<Settings> = {}): Shop {
-  const settings: Settings = { ...defaultSettings, ...options, fault: options.fault ?? defaultSettings.fault }
+  const settings: Settings = { ...defaultSettings, ...definedOnly(options) }
   checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
   if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
   const { db, created } = openDatabase(settings)

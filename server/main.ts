@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createShop } from './app.ts'
-import { type Settings, settingsFromEnv } from './settings.ts'
+import { definedOnly, type Settings, settingsFromEnv } from './settings.ts'
 
 export interface RunningServer {
   url: string
@@ -15,7 +15,7 @@ export interface RunningServer {
 
 /** Starts the dev shop on 127.0.0.1; settings come from the environment, then from `options`. */
 export function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
-  const settings = { ...settingsFromEnv(process.env), ...options }
+  const settings = { ...settingsFromEnv(process.env), ...definedOnly(options) }
   const shop = createShop(settings)
   return new Promise((resolvePromise, reject) => {
     const server = serve({ fetch: shop.app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {

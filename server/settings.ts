@@ -89,3 +89,8 @@ export function checkWebAddress(name: string, value: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be http or https`)
   return value
 }
+
+/** Leaves out keys whose value is undefined, so `{ db: undefined }` keeps the default instead of erasing it. */
+export function definedOnly<T extends object>(options: T): Partial<T> {
+  return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>
+}
