@@ -1,0 +1,53 @@
+import { test, expect, watchPageErrors } from './fixtures'
+
+const visibleScreen = (path: string) => `.screen[data-path="${path}"]:visible`
+
+test('the back gesture closes the top screen and the screen below shows itself again', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  let categoryLoads = 0
+  page.on('request', (r) => {
+    if (r.url().includes('get_goods_cat?mtype=1') && !r.url().includes('is_show_home')) categoryLoads++
+  })
+  await page.goto('/')
+  await page.locator('.goods-card').first().click()
+  await expect(page).toHaveURL(/\/pages\/mall\/goodsDetail\/goodsDetail\?goods_id=\d+$/)
+  await expect(page.locator(visibleScreen('pages/mall/goodsDetail/goodsDetail'))).toBeVisible()
+  expect(categoryLoads).toBe(1)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator(visibleScreen('pages/index/index'))).toBeVisible()
+  await expect(page.locator('[data-path="pages/mall/goodsDetail/goodsDetail"]')).toHaveCount(0)
+  await expect.poll(() => categoryLoads).toBe(2)
+  expect(errors).toEqual([])
+})
+
+test('a deep link opens its screen, survives a reload, and back leads to the home tab', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  await page.goto('/pages/mall/goodsDetail/goodsDetail?goods_id=3')
+  const detail = page.locator(visibleScreen('pages/mall/goodsDetail/goodsDetail'))
+  await expect(detail).toBeVisible()
+  await page.reload()
+  await expect(page).toHaveURL(/goodsDetail\?goods_id=3$/)
+  await expect(detail).toBeVisible()
+  await page.locator('.nav-bar__back:visible').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.getByText('新人尝鲜价')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('switching tab from a pushed screen closes it and shows the tab', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  await page.goto('/')
+  await page.locator('.goods-card').first().click()
+  const detail = page.locator(visibleScreen('pages/mall/goodsDetail/goodsDetail'))
+  await detail.waitFor()
+  // The detail's own cart button switches to the cart tab.
+  await detail.getByText('购物车', { exact: true }).first().click()
+  await expect(page).toHaveURL(/\/pages\/mall\/shopcart\/shopcart$/)
+  await expect(page.locator('[data-path="pages/mall/goodsDetail/goodsDetail"]')).toHaveCount(0)
+  await expect(page.locator('.tab-bar__item--active')).toContainText('购物车')
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.goods-card').first()).toBeVisible()
+  expect(errors).toEqual([])
+})
