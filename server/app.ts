@@ -86,6 +86,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     `${API_PREFIX}*`,
     bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
   )
+  app.use('/pay/*', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }))
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   app.all(`${API_PREFIX}*`, async (c) => {
     const started = Date.now()
