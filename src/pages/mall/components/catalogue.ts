@@ -1,0 +1,45 @@
+// What the catalogue screens (category browser, goods list, search) read from the shop, and how they
+// take its lists: a faulty answer must leave a screen that still draws, never one that throws.
+import type { ScreenContext } from '@/core/screen'
+import type { CategoryRecord } from '@/core/records'
+
+export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
+export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
+export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+export const WEB_CONFIG = '/zapi_user/other.Webconfig/get_webconfigdata'
+export const SEARCH_HISTORY = '/zapi_user/other.Lishisousuo/sousuo_jilu'
+export const CLEAR_HISTORY = '/zapi_user/other.Lishisousuo/keylist_remove'
+export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
+export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The records of a list answer. Something that is not a list counts as an empty one, and entries that
+ * are not records are dropped, because a view cannot draw them; both are logged under the answer's tag.
+ */
+export function recordsOf<T extends object>(log: ScreenContext['log'], tag: string, data: unknown): T[] {
+  if (!Array.isArray(data)) {
+    log(`${tag}数据不是列表`, data)
+    return []
+  }
+  const records = data.filter(isRecord)
+  if (records.length !== data.length) log(`${tag}丢弃了不是记录的条目`, data)
+  return records as T[]
+}
+
+/** The sub-categories of a top category; a missing or faulty `childen` is an empty column. */
+export function childrenOf(
+  log: ScreenContext['log'],
+  tag: string,
+  cat: CategoryRecord | undefined,
+): CategoryRecord[] {
+  if (!cat || cat.childen === undefined || cat.childen === null) return []
+  return recordsOf<CategoryRecord>(log, `${tag}子分类`, cat.childen)
+}
+
+/** Ids come as numbers or texts; 12 and "12" name the same category. */
+export function idText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

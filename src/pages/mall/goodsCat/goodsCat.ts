@@ -1,0 +1,99 @@
+// The category browser: top categories in a strip, the chosen one's sub-categories on the left and the
+// chosen sub-category's goods on the right. The choice is kept by position across shows.
+import { defineScreen } from '@/core/screen'
+import { getCartList } from '@/core/cartBadge'
+import type { CategoryRecord, GoodsSummary } from '@/core/records'
+import { CATEGORIES, PRODUCTS, childrenOf, idText, recordsOf } from '../components/catalogue'
+
+const CAT_TAG = '==获取商品分类列表=='
+const GOODS_TAG = '==获取商品列表=='
+
+export default defineScreen({
+  path: 'pages/mall/goodsCat/goodsCat',
+  state: () => ({
+    catList: [] as CategoryRecord[],
+    catIndex: 0,
+    leftList: [] as CategoryRecord[],
+    leftIndex: 0,
+    goodsList: [] as GoodsSummary[],
+    catShow: false,
+  }),
+  setup(s, ctx) {
+    const { api, ui, router, log, gate } = ctx
+    // Taps on two sub-categories in quick succession may be answered out of order; only the answer to
+    // the latest choice may fill the column, or the goods would not match the marked sub-category.
+    let goodsRun = 0
+
+    async function getGoodsList() {
+      const run = ++goodsRun
+      const sub = s.leftList[s.leftIndex]
+      if (!sub) {
+        // A top category without sub-categories has nothing to ask for; its column stays empty rather
+        // than showing the goods of the category chosen before.
+        s.goodsList = []
+        return
+      }
+      const r = await api.get(PRODUCTS, { cat_id: idText(sub.cat_id) })
+      log(GOODS_TAG, r)
+      if (run !== goodsRun || !r.ok) return
+      ui.hideLoading()
+      s.goodsList = recordsOf<GoodsSummary>(log, GOODS_TAG, r.envelope.data)
+    }
+
+    function choose(index: number) {
+      s.catIndex = index
+      s.leftIndex = 0
+      s.leftList = childrenOf(log, CAT_TAG, s.catList[index])
+      void getGoodsList()
+    }
+
+    async function getCatList() {
+      const r = await api.get(CATEGORIES, { mtype: '1' })
+      log(CAT_TAG, r)
+      if (!r.ok) return
+      ui.hideLoading()
+      s.catList = recordsOf<CategoryRecord>(log, CAT_TAG, r.envelope.data)
+      // Positions are kept from the last show. A tree that has shrunk since falls back to the first entry,
+      // and a fallen-back top category starts at its first sub-category, not at the old one's position.
+      if (!s.catList[s.catIndex]) {
+        s.catIndex = 0
+        s.leftIndex = 0
+      }
+      s.leftList = childrenOf(log, CAT_TAG, s.catList[s.catIndex])
+      if (!s.leftList[s.leftIndex]) s.leftIndex = 0
+      await getGoodsList()
+    }
+
+    return {
+      onLoad() {
+        ui.showLoading('加载中')
+      },
+      async onShow() {
+        await gate.wait()
+        void getCatList()
+        void getCartList(ctx)
+      },
+      getCatList,
+      getGoodsList,
+      getCartList: () => getCartList(ctx),
+      catClick: choose,
+      menuClick(index: number) {
+        s.catShow = false
+        choose(index)
+      },
+      allClick() {
+        s.catShow = true
+      },
+      /** The panel closed itself (a tap on its shade). */
+      panelClosed() {
+        s.catShow = false
+      },
+      leftClick(index: number) {
+        s.leftIndex = index
+        void getGoodsList()
+      },
+      goodsClick: (goods_id: unknown) =>
+        router.push('../goodsDetail/goodsDetail', { goods_id: idText(goods_id) }),
+    }
+  },
+})
