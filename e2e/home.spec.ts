@@ -11,10 +11,16 @@ function shopRequests(page: Page): Request[] {
 
 const endpoint = (r: Request) => new URL(r.url()).pathname.replace('/zapi_user/', '')
 
-test('a cold start from a share card binds the sharer before the six loads, signed in', async ({ page, shop }) => {
+test('a cold start from a share card binds the sharer before the six loads, signed in', async ({
+  page,
+  shop,
+}) => {
   const errors = watchPageErrors(page)
   await shop.signIn(page)
-  const [sharer] = shop.query<{ uid: number }>('SELECT uid FROM users WHERE uname <> ? ORDER BY uid LIMIT 1', shop.demoUser)
+  const [sharer] = shop.query<{ uid: number }>(
+    'SELECT uid FROM users WHERE uname <> ? ORDER BY uid LIMIT 1',
+    shop.demoUser,
+  )
   const requests = shopRequests(page)
   await page.goto(`/pages/index/index?uid=${sharer.uid}`)
   await expect(page.getByText('新人尝鲜价')).toBeVisible()
@@ -30,7 +36,13 @@ test('a cold start from a share card binds the sharer before the six loads, sign
   ])
   expect(requests[0].postData()).toBe(`puid=${sharer.uid}`)
   await expect
-    .poll(() => shop.query<{ referrer_uid: number }>('SELECT referrer_uid FROM users WHERE uname = ?', shop.demoUser)[0])
+    .poll(
+      () =>
+        shop.query<{ referrer_uid: number }>(
+          'SELECT referrer_uid FROM users WHERE uname = ?',
+          shop.demoUser,
+        )[0],
+    )
     .toEqual({ referrer_uid: sharer.uid })
   // The demo cart holds two lines; the badge shows the server's count of goods.
   const [{ count }] = shop.query<{ count: number }>(
@@ -41,7 +53,9 @@ test('a cold start from a share card binds the sharer before the six loads, sign
   expect(errors).toEqual([])
 })
 
-test('the home screen is filled from the shop and pages the goods list as the shopper scrolls', async ({ page }) => {
+test('the home screen is filled from the shop and pages the goods list as the shopper scrolls', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page)
   const requests = shopRequests(page)
   await page.goto('/')
@@ -56,9 +70,15 @@ test('the home screen is filled from the shop and pages the goods list as the sh
 
   const listPages = () =>
     requests
-      .filter((r) => endpoint(r) === 'shopmulti.Product/get_data_list' && !new URL(r.url()).searchParams.has('goods_type'))
+      .filter(
+        (r) =>
+          endpoint(r) === 'shopmulti.Product/get_data_list' &&
+          !new URL(r.url()).searchParams.has('goods_type'),
+      )
       .map((r) => new URL(r.url()).searchParams.get('pages'))
-  await page.locator('.screen[data-path="pages/index/index"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page
+    .locator('.screen[data-path="pages/index/index"]')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByText('努力加载中')).toBeVisible()
   // The next page is asked for only after the 2000 ms pause.
   await page.waitForTimeout(1200)
@@ -88,7 +108,13 @@ test('a 401 leads to the login screen; the demo login returns to the home tab an
   const token = await page.evaluate(() => localStorage.getItem('token'))
   expect(token).toBeTruthy()
   await expect
-    .poll(() => requests.filter((r) => endpoint(r) === 'shopmulti.Cart/get_cart_list_group').at(-1)?.headers().token)
+    .poll(
+      () =>
+        requests
+          .filter((r) => endpoint(r) === 'shopmulti.Cart/get_cart_list_group')
+          .at(-1)
+          ?.headers().token,
+    )
     .toBe(token)
   await expect(page.locator('.tab-bar__badge')).toBeVisible()
   expect(await page.content()).not.toContain(token!)

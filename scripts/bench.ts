@@ -41,16 +41,20 @@ function bundleReport() {
     .map(sizeOf)
     .sort((a, b) => b.gzip - a.gzip)
   const sum = (list: Size[], ext: string) =>
-    list.filter((s) => s.file.endsWith(ext)).reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 })
+    list
+      .filter((s) => s.file.endsWith(ext))
+      .reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 })
   const js = sum(first, '.js')
   const css = sum(first, '.css')
   console.log('\nFirst load of the home screen')
   console.log(`  JS   ${kb(js.raw).padStart(10)} raw  ${kb(js.gzip).padStart(9)} gzip`)
   console.log(`  CSS  ${kb(css.raw).padStart(10)} raw  ${kb(css.gzip).padStart(9)} gzip`)
   console.log(`  all  ${kb(js.raw + css.raw).padStart(10)} raw  ${kb(js.gzip + css.gzip).padStart(9)} gzip`)
-  for (const s of first) console.log(`    ${s.file.padEnd(44)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(9)}`)
+  for (const s of first)
+    console.log(`    ${s.file.padEnd(44)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(9)}`)
   console.log('\nOther chunks (loaded when a screen or service first needs them)')
-  for (const s of others) console.log(`    ${s.file.padEnd(44)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(9)}`)
+  for (const s of others)
+    console.log(`    ${s.file.padEnd(44)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(9)}`)
   return { firstLoad: { js, css, files: first }, chunks: others }
 }
 
@@ -70,7 +74,11 @@ async function lighthouseReport(url: string) {
   for (let i = 0; i < RUNS; i++) {
     const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
     try {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' })
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+      })
       const lhr = result!.lhr
       runs.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -96,22 +104,31 @@ async function lighthouseReport(url: string) {
 
 async function main() {
   console.log('Building...')
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
   const bundles = bundleReport()
 
   const dir = mkdtempSync(join(tmpdir(), 'harvella-bench-'))
   const server = await startServer({ port: 0, db: join(dir, 'bench.sqlite'), dist: 'dist', log: false })
   try {
-    const goods = (await (await fetch(`${server.url}/zapi_user/shopmulti.Product/get_data_list?pages=1&limit=1`)).json()) as {
+    const goods = (await (
+      await fetch(`${server.url}/zapi_user/shopmulti.Product/get_data_list?pages=1&limit=1`)
+    ).json()) as {
       data: { goods_id: number }[]
     }
     console.log(`\nLighthouse ${RUNS}x, mobile, median`)
     const pages = [
       await lighthouseReport(`${server.url}/pages/index/index`),
-      await lighthouseReport(`${server.url}/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.data[0].goods_id}`),
+      await lighthouseReport(
+        `${server.url}/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.data[0].goods_id}`,
+      ),
     ]
     mkdirSync('bench-results', { recursive: true })
-    writeFileSync('bench-results/latest.json', JSON.stringify({ at: new Date().toISOString(), bundles, pages }, null, 2))
+    writeFileSync(
+      'bench-results/latest.json',
+      JSON.stringify({ at: new Date().toISOString(), bundles, pages }, null, 2),
+    )
     console.log('\nWritten to bench-results/latest.json')
   } finally {
     await server.close()

@@ -4,7 +4,10 @@ import { FakeHost } from '@/host/fake/fakeHost'
 import { settle } from '@/host/fake/mount'
 
 function client(host = new FakeHost()) {
-  return { host, api: new ApiClient(host, { baseURL: 'http://shop.test/', appId: 'app-9', timeoutMs: 60000 }) }
+  return {
+    host,
+    api: new ApiClient(host, { baseURL: 'http://shop.test/', appId: 'app-9', timeoutMs: 60000 }),
+  }
 }
 
 describe('ApiClient', () => {

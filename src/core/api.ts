@@ -129,10 +129,14 @@ export class ApiClient {
     try {
       parsed = JSON.parse(res.text)
     } catch {
-      return this.fail(new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status))
+      return this.fail(
+        new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status),
+      )
     }
     if (!isRecord(parsed) || !('code' in parsed)) {
-      return this.fail(new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status))
+      return this.fail(
+        new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status),
+      )
     }
     return this.applyRule<T>(parsed as ResponseEnvelope<T>, res.status)
   }

@@ -22,7 +22,11 @@ function mountList(lastPage: number | string, pageSize = 2) {
   const m = mountScreen(listScreen)
   m.shop.on(PATH, (req) => {
     const p = Number(req.query.pages)
-    return { code: 0, data: Array.from({ length: pageSize }, (_, i) => `p${p}-${i}`), extend: { last_page: lastPage } }
+    return {
+      code: 0,
+      data: Array.from({ length: pageSize }, (_, i) => `p${p}-${i}`),
+      extend: { last_page: lastPage },
+    }
   })
   return m
 }
@@ -95,7 +99,10 @@ describe('paged list', () => {
     }
     expect(m.s.items).toHaveLength(6)
     let release: () => void = () => {}
-    m.shop.on(PATH, () => new Promise((r) => (release = () => r({ code: 0, data: ['fresh'], extend: { last_page: 1 } }))))
+    m.shop.on(
+      PATH,
+      () => new Promise((r) => (release = () => r({ code: 0, data: ['fresh'], extend: { last_page: 1 } }))),
+    )
     const pending = m.a.firstPage()
     await settle()
     expect(m.s.items).toHaveLength(6)

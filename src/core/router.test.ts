@@ -4,8 +4,16 @@ import { FakeHost } from '@/host/fake/fakeHost'
 
 describe('resolveTarget', () => {
   it.each([
-    ['../submitOrder/submitOrder', 'pages/mall/goodsDetail/goodsDetail', 'pages/mall/submitOrder/submitOrder'],
-    ['../addressForm/addressForm', 'pages/address/addressList/addressList', 'pages/address/addressForm/addressForm'],
+    [
+      '../submitOrder/submitOrder',
+      'pages/mall/goodsDetail/goodsDetail',
+      'pages/mall/submitOrder/submitOrder',
+    ],
+    [
+      '../addressForm/addressForm',
+      'pages/address/addressList/addressList',
+      'pages/address/addressForm/addressForm',
+    ],
     ['../orderDetail/orderDetail', 'pages/order/orderList/orderList', 'pages/order/orderDetail/orderDetail'],
     ['/pages/search/search', 'pages/mall/goodsDetail/goodsDetail', 'pages/search/search'],
   ])('%s from %s is %s', (target, from, expected) => {
@@ -18,7 +26,10 @@ describe('query values', () => {
     '%s survives the round trip whole',
     (value) => {
       const url = `/pages/mall/goodsList/goodsList?${buildQuery({ keyword: value, cat_id: '' })}`
-      expect(parseScreenUrl(url)).toEqual({ path: 'pages/mall/goodsList/goodsList', query: { keyword: value, cat_id: '' } })
+      expect(parseScreenUrl(url)).toEqual({
+        path: 'pages/mall/goodsList/goodsList',
+        query: { keyword: value, cat_id: '' },
+      })
     },
   )
 
@@ -31,7 +42,12 @@ describe('Router', () => {
   it('pushes resolved, encoded targets and refuses to push a tab screen', () => {
     const host = new FakeHost()
     const router = new Router(host.nav, 'pages/mall/goodsDetail/goodsDetail')
-    router.push('../submitOrder/submitOrder', { buy_type: 'goods', goods_id: 12, goods_num: 2, attr_id: 'a&1' })
+    router.push('../submitOrder/submitOrder', {
+      buy_type: 'goods',
+      goods_id: 12,
+      goods_num: 2,
+      attr_id: 'a&1',
+    })
     expect(host.navigation).toEqual([
       'push /pages/mall/submitOrder/submitOrder?buy_type=goods&goods_id=12&goods_num=2&attr_id=a%261',
     ])

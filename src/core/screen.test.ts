@@ -8,7 +8,9 @@ describe('screens', () => {
       defineScreen({
         path: 'pages/login/login',
         state: () => ({}),
-        setup: (_s, { log }) => ({ go: () => log('==登录==', { ok: true, envelope: { code: 0, data: { token: 'sekrit', uid: 3 } } }) }),
+        setup: (_s, { log }) => ({
+          go: () => log('==登录==', { ok: true, envelope: { code: 0, data: { token: 'sekrit', uid: 3 } } }),
+        }),
       }),
     )
     m.a.go()
@@ -38,6 +40,9 @@ describe('screens', () => {
   })
 
   it('redacts nested secrets but keeps other values', () => {
-    expect(redactSecrets({ a: [{ upass: 'p' }, { token: '' }], b: 1 })).toEqual({ a: [{ upass: '[hidden]' }, { token: '' }], b: 1 })
+    expect(redactSecrets({ a: [{ upass: 'p' }, { token: '' }], b: 1 })).toEqual({
+      a: [{ upass: '[hidden]' }, { token: '' }],
+      b: 1,
+    })
   })
 })

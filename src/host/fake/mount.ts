@@ -30,7 +30,11 @@ export function mountScreen<S extends object, A extends object>(
   options: MountOptions = {},
 ): Mounted<S, A> {
   const host = options.host ?? new FakeHost()
-  const api = new ApiClient(host, { baseURL: options.baseURL ?? 'http://shop.test', appId: 'test-app', timeoutMs: 60000 })
+  const api = new ApiClient(host, {
+    baseURL: options.baseURL ?? 'http://shop.test',
+    appId: 'test-app',
+    timeoutMs: 60000,
+  })
   const gate = new LaunchGate()
   if (options.gateOpen !== false) gate.open()
   const screen = createScreen(def, { host, api, gate })

@@ -32,7 +32,11 @@ export interface FrameState {
   badges: Record<number, string>
 }
 
-type Instantiate = (screen: LiveScreen, def: ScreenDefinition<object, object>, nav: Navigation) => ScreenInstance
+type Instantiate = (
+  screen: LiveScreen,
+  def: ScreenDefinition<object, object>,
+  nav: Navigation,
+) => ScreenInstance
 
 interface HistoryMark {
   harvella: true

@@ -15,17 +15,24 @@ const goods = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 function scriptShop(shop: FakeShop, opts: { cats?: unknown; lastPage?: number } = {}) {
-  const cats = 'cats' in opts ? opts.cats : [
-    { cat_id: 1, title: '水果', info: '当季鲜采', img2: '/c/1.webp' },
-    { cat_id: 2, title: '蔬菜', info: '清晨采摘', img2: '/c/2.webp' },
-    { cat_id: 3, title: '肉蛋', info: '放心吃', img2: '/c/3.webp' },
-  ]
+  const cats =
+    'cats' in opts
+      ? opts.cats
+      : [
+          { cat_id: 1, title: '水果', info: '当季鲜采', img2: '/c/1.webp' },
+          { cat_id: 2, title: '蔬菜', info: '清晨采摘', img2: '/c/2.webp' },
+          { cat_id: 3, title: '肉蛋', info: '放心吃', img2: '/c/3.webp' },
+        ]
   shop.on(CATEGORIES, { code: 0, data: cats })
   shop.on(PRODUCTS, (req) => {
     const type = req.query.goods_type
     const page = Number(req.query.pages)
     if (type) return { code: 0, data: [goods(Number(type) * 100)], extend: { last_page: 1 } }
-    return { code: 0, data: [goods(Number(req.query.cat_id) * 1000 + page)], extend: { last_page: opts.lastPage ?? 2 } }
+    return {
+      code: 0,
+      data: [goods(Number(req.query.cat_id) * 1000 + page)],
+      extend: { last_page: opts.lastPage ?? 2 },
+    }
   })
   shop.on(CART_LIST_PATH, { code: 0, data: { list: [{ sj_cart_goods_list: [] }], goods_count: 2 } })
   shop.on(USER_INFO, { code: 0, data: { uid: 42, nickname: '小禾' } })
@@ -162,7 +169,11 @@ describe('home screen', () => {
   it('share card carries the uid, or none while nobody is known', async () => {
     const m = mountScreen(home, { open: true })
     scriptShop(m.shop)
-    expect(m.screen.share()).toEqual({ title: 'Harvella', imageUrl: '/static/images/sharePic.png', path: '/pages/index/index' })
+    expect(m.screen.share()).toEqual({
+      title: 'Harvella',
+      imageUrl: '/static/images/sharePic.png',
+      path: '/pages/index/index',
+    })
     await settle()
     expect(m.screen.share()?.path).toBe('/pages/index/index?uid=42')
   })
@@ -181,7 +192,8 @@ describe('home screen', () => {
 
   it('on a 401 from a show the login screen follows once, not once per request', async () => {
     const m = mountScreen(home, { open: true })
-    for (const p of [CATEGORIES, PRODUCTS, CART_LIST_PATH, USER_INFO]) m.shop.on(p, { code: 401, msg: '请先登录' })
+    for (const p of [CATEGORIES, PRODUCTS, CART_LIST_PATH, USER_INFO])
+      m.shop.on(p, { code: 401, msg: '请先登录' })
     await settle()
     await vi.advanceTimersByTimeAsync(1500)
     expect(m.host.navigation).toEqual(['push /pages/login/login'])

@@ -57,11 +57,26 @@ export default defineScreen({
     const getMenuList = () =>
       fill('menuList', '==获取菜单列表==', CATEGORIES, { mtype: '1', is_show_home: '1' })
     const getTasteList = () =>
-      fill('tasteList', '==获取新人商品列表==', PRODUCTS, { pages: '1', limit: '10', cat_id: '', goods_type: '2' })
+      fill('tasteList', '==获取新人商品列表==', PRODUCTS, {
+        pages: '1',
+        limit: '10',
+        cat_id: '',
+        goods_type: '2',
+      })
     const getLimitList = () =>
-      fill('limitList', '==获取限购商品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '3' })
+      fill('limitList', '==获取限购商品列表==', PRODUCTS, {
+        pages: '1',
+        limit: '4',
+        cat_id: '',
+        goods_type: '3',
+      })
     const getNewList = () =>
-      fill('newList', '==获取时令新品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '4' })
+      fill('newList', '==获取时令新品列表==', PRODUCTS, {
+        pages: '1',
+        limit: '4',
+        cat_id: '',
+        goods_type: '4',
+      })
 
     async function getCatList() {
       const r = await api.get(CATEGORIES, { mtype: '1' })
@@ -120,7 +135,10 @@ export default defineScreen({
       getCartList: () => getCartList(ctx),
       searchClick: () => router.push('/pages/search/search'),
       menuClick: (cat_id: unknown, title: unknown) =>
-        router.push('/pages/mall/goodsList/goodsList', { cat_id: String(cat_id ?? ''), cat_name: String(title ?? '') }),
+        router.push('/pages/mall/goodsList/goodsList', {
+          cat_id: String(cat_id ?? ''),
+          cat_name: String(title ?? ''),
+        }),
       tasteMore: () =>
         router.push('/pages/mall/goodsList/goodsList', { cat_id: '', goods_type: '2', cat_name: '新人尝鲜' }),
       catClick(cat_id: unknown) {
