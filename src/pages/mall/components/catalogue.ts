@@ -12,7 +12,7 @@ export const CLEAR_HISTORY = '/zapi_user/other.Lishisousuo/keylist_remove'
 export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
 export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
