@@ -32,7 +32,15 @@ export function placeOf(name: string, address: string, latitude: number, longitu
   }
 }
 
+let pending: Promise<ChosenLocation | null> | null = null
+
+/** A second tap on the map icon while the chooser is up gets the same answer, not a second popup. */
 export function chooseLocation(): Promise<ChosenLocation | null> {
+  pending ??= open().finally(() => (pending = null))
+  return pending
+}
+
+function open(): Promise<ChosenLocation | null> {
   return new Promise((resolve) => {
     const mountPoint = document.createElement('div')
     document.body.appendChild(mountPoint)
