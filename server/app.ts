@@ -6,6 +6,7 @@ import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http.t
 import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './settings.ts'
 import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
+import { compress } from 'hono/compress'
 import { accountEndpoints } from './routes/account.ts'
 import { catalogueEndpoints } from './routes/catalogue.ts'
 import { configEndpoints, contentEndpoints } from './routes/content.ts'
@@ -82,6 +83,8 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const known = new Set(endpoints.map((e) => e.path))
 
   const app = new Hono()
+  // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
+  app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
   app.use(
     `${API_PREFIX}*`,
     bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
