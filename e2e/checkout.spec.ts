@@ -194,8 +194,14 @@ test('the address list marks the default, changes it and removes an address afte
   await page.getByRole('button', { name: '确认' }).click()
 
   // No tile server here: the map shows its grid, the pin gives the coordinates, the texts are typed.
-  await page.getByRole('button', { name: '在地图上选择' }).click()
   const chooser = page.locator('.hv-location')
+  await page.getByPlaceholder('请输入详细地址').fill('手填的地址')
+  await page.getByRole('button', { name: '在地图上选择' }).click()
+  await chooser.getByRole('button', { name: '取消' }).click()
+  await expect(chooser).toHaveCount(0)
+  await expect(page.getByPlaceholder('请输入详细地址')).toHaveValue('手填的地址')
+
+  await page.getByRole('button', { name: '在地图上选择' }).click()
   await expect(chooser.locator('.leaflet-container')).toBeVisible()
   await expect(chooser.locator('.hv-map-grid').first()).toBeAttached()
   await expect(chooser.locator('img.leaflet-tile')).toHaveCount(0)
