@@ -132,8 +132,9 @@ test('the detail shows the goods, its reviews and the rich text, and buys at onc
   const errors = watchPageErrors(page)
   await shop.signIn(page)
   const [goods] = shop.query<{ goods_id: number; goods_name: string }>(
-    `SELECT g.goods_id, g.goods_name FROM goods g WHERE g.is_on_sale = 1
-       AND EXISTS (SELECT 1 FROM reviews r WHERE r.goods_id = g.goods_id) ORDER BY g.goods_id LIMIT 1`,
+    `SELECT g.goods_id, g.goods_name FROM goods g WHERE g.is_on_sale = 1 AND EXISTS (
+       SELECT 1 FROM reviews r JOIN review_pictures p ON p.review_id = r.id WHERE r.goods_id = g.goods_id)
+     ORDER BY g.goods_id LIMIT 1`,
   )
   await page.goto(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.goods_id}`)
   const detail = detailScreen(page)
@@ -143,6 +144,24 @@ test('the detail shows the goods, its reviews and the rich text, and buys at onc
   await expect(detail.locator('.review').first()).toBeVisible()
   await expect(detail.locator('.rich-text')).not.toBeEmpty()
   await expect(detail.locator('.rich-text script')).toHaveCount(0)
+
+  // A review picture opens the full-screen preview.
+  await detail.locator('.review__pic').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  // The favourite follows the server; sharing offers the card's link.
+  const collect = detail.locator('.bar__icon', { hasText: '收藏' }).locator('img')
+  await expect(collect).toHaveAttribute('src', /goodsCollect\.png$/)
+  await collect.click()
+  await expect(collect).toHaveAttribute('src', /goodsCollect_active\.png$/)
+  await collect.click()
+  await expect(collect).toHaveAttribute('src', /goodsCollect\.png$/)
+  await detail.locator('.info__share').click()
+  await expect(page.locator('.van-toast')).toContainText(
+    new RegExp(`链接已复制|/pages/mall/goodsDetail/goodsDetail\\?goods_id=${goods.goods_id}`),
+  )
 
   // The spec row opens the popup without an action button until a purchase button was used.
   await detail.locator('.row', { hasText: '规格' }).click()
@@ -161,6 +180,14 @@ test('the detail shows the goods, its reviews and the rich text, and buys at onc
       `/pages/mall/submitOrder/submitOrder\\?buy_type=goods&goods_id=${goods.goods_id}&goods_num=1&attr_id=\\d+$`,
     ),
   )
+  await page.goBack()
+
+  // Customer service gets the shop's address whole, & and ? included.
+  const [{ value: kefu }] = shop.query<{ value: string }>(
+    "SELECT value FROM config_info WHERE name = 'kefu_url'",
+  )
+  await detail.locator('.bar__icon', { hasText: '客服' }).click()
+  await expect(page).toHaveURL(`/pages/webview/webview?url=${encodeURIComponent(kefu)}`)
   await page.goBack()
 
   await detail.locator('.row--plain').click()
