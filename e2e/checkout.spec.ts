@@ -256,3 +256,49 @@ test('the address list marks the default, changes it and removes an address afte
   expect(shop.query('SELECT address_id FROM addresses')).toHaveLength(1)
   expect(errors).toEqual([])
 })
+
+test('a direct buy from the goods detail orders that one spec and count', async ({ page, shop }) => {
+  const errors = watchPageErrors(page)
+  const token = await shop.signIn(page)
+  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Address/addone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
+    body: new URLSearchParams({
+      xingming: '赵田',
+      tel: '13712345678',
+      province: '北京市',
+      city: '北京市',
+      country: '西城区',
+      longitude: '',
+      latitude: '',
+      address: '金融街 1 号',
+      is_default: '1',
+    }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(0)
+  const [goods] = shop.query<{ goods_id: number; goods_name: string; attr_id: number }>(
+    `SELECT g.goods_id, g.goods_name, s.attr_id FROM goods g JOIN goods_specs s ON s.goods_id = g.goods_id
+      WHERE g.is_on_sale = 1 AND s.stock >= 3 ORDER BY g.goods_id, s.sort, s.attr_id LIMIT 1`,
+  )
+
+  await page.goto(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.goods_id}`)
+  await page.locator('.bar__btn--buy').click()
+  await page.locator('.chip').first().click()
+  await page.locator('.chooser__go').click()
+  await expect(page).toHaveURL(/\/pages\/mall\/submitOrder\/submitOrder\?/)
+  const query = Object.fromEntries(new URL(page.url()).searchParams)
+  expect(query).toMatchObject({ buy_type: 'goods', goods_id: String(goods.goods_id), goods_num: '1' })
+  await expect(page.locator('.goods__name')).toHaveText(goods.goods_name)
+  await expect(page.locator('.address__block')).toContainText('北京市北京市西城区金融街 1 号')
+
+  const payPage = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await payPage
+  const lines = shop.query<{ goods_id: number; attr_id: number; buy_num: number; order_status: number }>(
+    `SELECT l.goods_id, l.attr_id, l.buy_num, o.order_status FROM order_goods l JOIN orders o ON o.order_id = l.order_id`,
+  )
+  expect(lines).toEqual([
+    { goods_id: goods.goods_id, attr_id: Number(query.attr_id), buy_num: 1, order_status: 0 },
+  ])
+  expect(errors).toEqual([])
+})
