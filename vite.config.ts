@@ -9,14 +9,14 @@ const iconSubset = fileURLToPath(new URL('./src/styles/vant-icons.css', import.m
 // Vant's own icon stylesheet embeds a whole icon font (about 30 KB gzip) that every component drags in.
 // The app uses a handful of glyphs, so each import of it is pointed at our small SVG-mask subset instead.
 function vantIconSubset(): Plugin {
+  const iconCss = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
   return {
     name: 'harvella-vant-icon-subset',
     enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]vant[\\/]/.test(importer) && !source.startsWith('vant/')) return null
-      if (/(^|[\\/])icon[\\/](index|style[\\/]index)\.(css|mjs)$/.test(source) && source.endsWith('.css'))
-        return iconSubset
-      return null
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.css') || !/icon|index\.css/.test(source)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && iconCss.test(resolved.id) ? iconSubset : null
     },
   }
 }

@@ -39,10 +39,10 @@ describe('goods detail', () => {
     ])
   })
 
-  it('gives flash-sale goods an end time in milliseconds a few days ahead', async () => {
+  it('gives flash-sale goods the time left of the sale in milliseconds, a few days', async () => {
     const d = (await detail(goodsId('aksu-apple'))).data
     expect(d.goods_type).toBe(3)
-    const days = (d.end_time - Date.now()) / 86400_000
+    const days = d.end_time / 86400_000
     expect(days).toBeGreaterThan(2.9)
     expect(days).toBeLessThan(3.1)
   })

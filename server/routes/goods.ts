@@ -33,7 +33,7 @@ interface ReviewRow {
 }
 
 export const goodsEndpoints: Endpoint[] = [
-  guestEndpoint('GET', 'shopmulti.Product/get_onedata_details', ({ db, params, user }) => {
+  guestEndpoint('GET', 'shopmulti.Product/get_onedata_details', ({ db, params, user, settings }) => {
     const goodsId = params.id('goods_id')
     const row = goodsId ? goodsRow(db, goodsId) : undefined
     if (!row || !row.is_on_sale) return fail('商品不存在或已下架')
@@ -54,7 +54,8 @@ export const goodsEndpoints: Endpoint[] = [
       content: row.content,
       country_origin_str: row.country_origin_str,
       keep_storage_str: row.keep_storage_str,
-      end_time: row.goods_type === 3 ? row.end_time : 0,
+      // what is left of the sale, in ms: the app starts its count-down from it
+      end_time: row.goods_type === 3 ? Math.max(0, row.end_time - settings.now()) : 0,
       // every goods on sale can be bought; the app enables its purchase buttons on this flag
       is_flash_sell: 1,
       is_goods_can_buy: 1,

@@ -113,8 +113,8 @@ describe('goods detail screen', () => {
 
   it.each([
     ['a time left in ms', 90_500, 90],
-    ['a moment two days ahead', Date.parse('2026-12-25T08:00:00Z'), 2 * 86400],
-    ['a moment already past', Date.parse('2026-12-01T00:00:00Z'), 0],
+    ['two days', 2 * 86400_000, 2 * 86400],
+    ['a sale already over', -5000, 0],
     ['a numeric text', '5000', 5],
     ['nothing', undefined, 0],
     ['garbage', 'soon', 0],

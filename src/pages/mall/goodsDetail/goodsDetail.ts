@@ -40,17 +40,10 @@ export interface GoodsDetail {
   [k: string]: unknown
 }
 
-// An end moment later than this (ms since 1970, early 1973) is a date, not a duration.
-const EPOCH_FLOOR_MS = 1e11
-
-/**
- * Seconds left on the count-down. The shop may send the time left or the moment the sale ends, both
- * in ms; counting down from a moment as if it were a duration would show some twenty thousand days.
- */
-export function secondsLeft(endTime: unknown, now = Date.now()): number {
+/** The count-down starts from `end_time`, the time left of the sale in ms, as whole seconds. */
+export function secondsLeft(endTime: unknown): number {
   const ms = toAmount(endTime)
-  const left = ms > EPOCH_FLOOR_MS ? ms - now : ms
-  return left > 0 ? Math.floor(left / 1000) : 0
+  return ms > 0 ? Math.floor(ms / 1000) : 0
 }
 
 const isWebAddress = (url: unknown): url is string =>
