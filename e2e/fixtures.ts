@@ -58,9 +58,15 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
         })
         const token = String(((await res.json()) as { data: { token: string } }).data.token)
         await page.addInitScript((t) => {
-          if (!sessionStorage.getItem('e2e-signed-in')) {
-            localStorage.setItem('token', t)
-            sessionStorage.setItem('e2e-signed-in', '1')
+          // Init scripts run in every frame too; the web view's sandboxed frame has no storage.
+          if (window !== window.top) return
+          try {
+            if (!sessionStorage.getItem('e2e-signed-in')) {
+              localStorage.setItem('token', t)
+              sessionStorage.setItem('e2e-signed-in', '1')
+            }
+          } catch {
+            // a page without storage is not the app
           }
         }, token)
         return token
