@@ -1,0 +1,113 @@
+import { test, expect, watchPageErrors } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const LOGIN = '/pages/login/login'
+const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
+
+async function fill(page: Page, uname: string, upass: string) {
+  const login = screen(page, 'pages/login/login')
+  await login.getByPlaceholder('手机号/邮箱').fill(uname)
+  await login.getByPlaceholder('请输入密码').fill(upass)
+  return login
+}
+
+test('the demo shopper ticks the agreement, logs in and lands on the home tab', async ({ page, shop }) => {
+  const errors = watchPageErrors(page)
+  await page.goto(LOGIN)
+  const login = await fill(page, shop.demoUser, shop.demoPassword)
+  await expect(login.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
+
+  // Without the tick nothing goes out.
+  let loginPosts = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/zapi_user/Zlogin/true_login')) loginPosts++
+  })
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.van-toast').getByText('请先阅读同意服务协议！')).toBeVisible()
+  expect(loginPosts).toBe(0)
+
+  const tick = login.getByRole('checkbox')
+  await tick.locator('.agree__check').click()
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.tab-bar__item--active')).toContainText('首页')
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  expect(token).toBeTruthy()
+  expect(shop.query('SELECT uid FROM sessions')).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('a wrong password shows the shop’s message and keeps what was typed', async ({ page, shop }) => {
+  const errors = watchPageErrors(page)
+  await page.goto(LOGIN)
+  const login = await fill(page, shop.demoUser, 'not-the-password')
+  await login.locator('.agree__check').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.van-toast').getByText('账号或密码错误')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(login.getByPlaceholder('手机号/邮箱')).toHaveValue(shop.demoUser)
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue('not-the-password')
+  expect(await page.evaluate(() => localStorage.getItem('token') ?? '')).toBe('')
+  expect(errors).toEqual([])
+})
+
+test('the document links open the terms and the privacy policy without ticking the agreement', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page)
+  await page.goto(LOGIN)
+  const login = screen(page, 'pages/login/login')
+  await login.getByRole('button', { name: '《隐私政策》' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/pact\/privacy$/)
+  const privacy = screen(page, 'pages/user/pact/privacy')
+  await expect(privacy.locator('.nav-bar__title')).toHaveText('隐私政策')
+  await expect(privacy.getByRole('heading', { name: 'Harvella 隐私政策' })).toBeVisible()
+  await expect(privacy.getByText('生效日期：2026年12月1日')).toBeVisible()
+
+  await page.locator('.nav-bar__back:visible').click()
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await login.getByRole('button', { name: '《服务协议》' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/pact\/user$/)
+  await expect(screen(page, 'pages/user/pact/user').locator('.nav-bar__title')).toHaveText('服务协议')
+  expect(errors).toEqual([])
+})
+
+test('the fixed documents need nothing from the shop', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  await page.goto(LOGIN)
+  const login = screen(page, 'pages/login/login')
+  await login.waitFor()
+  const shopCalls: string[] = []
+  // With the shop unreachable the documents must still read in full.
+  await page.route('**/zapi_user/**', (route) => {
+    shopCalls.push(route.request().url())
+    return route.abort()
+  })
+  await login.getByRole('button', { name: '《服务协议》' }).click()
+  const terms = screen(page, 'pages/user/pact/user')
+  await expect(terms.getByRole('heading', { name: 'Harvella 鲜农直供服务协议' })).toBeVisible()
+  await expect(terms.getByText('本版本自2026年12月1日起适用')).toBeVisible()
+  await expect(terms.getByText('坏果包赔：签收后48小时内', { exact: false })).toBeVisible()
+  await page.locator('.nav-bar__back:visible').click()
+  await login.getByRole('button', { name: '《隐私政策》' }).click()
+  const privacy = screen(page, 'pages/user/pact/privacy')
+  await expect(privacy.getByText('我们不出售你的个人信息', { exact: false })).toBeVisible()
+  await expect(privacy.getByText('更新日期：2026年11月20日')).toBeVisible()
+  expect(shopCalls).toEqual([])
+  expect(errors).toEqual([])
+})
+
+test('a shop document opened by id shows its title, date and formatted body', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  await page.goto('/pages/agreement/agreement?id=1')
+  const doc = screen(page, 'pages/agreement/agreement')
+  await expect(doc.locator('.nav-bar__title')).toHaveText('用户协议')
+  await expect(doc.locator('.agreement__title')).toHaveText('用户协议')
+  await expect(doc.locator('.agreement__date')).toHaveText(/^\d{4}-\d{2}-\d{2}/)
+  await expect(doc.locator('.rich-text h3').first()).toHaveText('一、总则')
+  await expect(doc.locator('.rich-text strong')).toHaveText('坏果包赔')
+  await expect(doc.getByText('<h3>')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
