@@ -109,5 +109,28 @@ test('a shop document opened by id shows its title, date and formatted body', as
   await expect(doc.locator('.rich-text h3').first()).toHaveText('一、总则')
   await expect(doc.locator('.rich-text strong')).toHaveText('坏果包赔')
   await expect(doc.getByText('<h3>')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(errors).toEqual([])
+})
+
+test('the web content screen loads an address holding & and ? whole, below the bar', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  const address = 'https://farm.example/story?shop=harvella&from=app'
+  await page.route('https://farm.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<h1>产地故事</h1><p>${route.request().url()}</p>`,
+    }),
+  )
+  await page.goto(`/pages/webview/webview?url=${encodeURIComponent(address)}`)
+  const view = screen(page, 'pages/webview/webview')
+  await expect(view.locator('iframe')).toHaveAttribute('src', address)
+  const frame = page.frameLocator('.screen[data-path="pages/webview/webview"] iframe')
+  await expect(frame.getByRole('heading', { name: '产地故事' })).toBeVisible()
+  await expect(frame.getByText(address)).toBeVisible()
+  const box = await view.locator('iframe').boundingBox()
+  const bar = await view.locator('.nav-bar').boundingBox()
+  expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+  expect(box!.y + box!.height).toBeCloseTo(844, 0)
   expect(errors).toEqual([])
 })
