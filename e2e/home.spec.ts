@@ -101,7 +101,7 @@ test('a 401 leads to the login screen; the demo login returns to the home tab an
   await expect(page).toHaveURL(/\/pages\/login\/login$/, { timeout: 5000 })
   await page.getByPlaceholder('手机号/邮箱').fill(shop.demoUser)
   await page.getByPlaceholder('请输入密码').fill(shop.demoPassword)
-  await page.getByText('我已阅读并同意').click()
+  await page.locator('.agree__check:visible').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.locator('.tab-bar__item--active')).toContainText('首页')
