@@ -3,14 +3,15 @@
 import { defineScreen } from '@/core/screen'
 import { pagedList, pagedState } from '@/core/paged'
 import { getCartList } from '@/core/cartBadge'
+import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { appSettings } from '@/core/pages'
-import { asArray, asRecord } from '@/core/util'
+import { asArray } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/records'
 
 export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
 export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
 export const BIND_PROMOTER = '/zapi_user/fenxiao.Leader/leader_binding'
-export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
 
 export default defineScreen({
   path: 'pages/index/index',
@@ -93,11 +94,10 @@ export default defineScreen({
     }
 
     async function getUserInfo() {
-      const r = await api.get(USER_INFO)
-      log('==获取用户信息==', r)
-      if (!r.ok) return
+      const user = await readUserInfo(ctx)
+      if (!user) return
       ui.hideLoading()
-      s.userInfo = asRecord(r.envelope.data)
+      s.userInfo = user
     }
 
     return {

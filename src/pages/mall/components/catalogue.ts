@@ -5,7 +5,7 @@ import type { CategoryRecord } from '@/core/records'
 
 export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
 export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
-export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
 export const WEB_CONFIG = '/zapi_user/other.Webconfig/get_webconfigdata'
 export const SEARCH_HISTORY = '/zapi_user/other.Lishisousuo/sousuo_jilu'
 export const CLEAR_HISTORY = '/zapi_user/other.Lishisousuo/keylist_remove'

@@ -2,6 +2,7 @@
 // with the spec popup from which the shopper adds to the cart or buys at once.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/cartBadge'
+import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { screenUrl } from '@/core/router'
 import { asArray, asRecord, flagIs, showAmount, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/records'
@@ -10,7 +11,7 @@ import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
 
 export const CONFIG_INFO = '/zapi_user/Commonapi/get_config_info'
 export const GOODS_DETAIL = '/zapi_user/shopmulti.Product/get_onedata_details'
-export const USER_INFO = '/zapi_user/user.Userinfo/getuserinfo'
+export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
 export const COLLECT = '/zapi_user/rss.Userzan/shoucang'
 export const GOODS_FAVOURITE_TYPE = '13'
 const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
@@ -129,10 +130,8 @@ export default defineScreen({
     }
 
     async function getUserInfo() {
-      const r = await api.get(USER_INFO)
-      log('==获取用户信息==', r)
-      if (!r.ok) return
-      s.userInfo = asRecord(r.envelope.data)
+      const user = await readUserInfo(ctx)
+      if (user) s.userInfo = user
     }
 
     async function loadCart() {

@@ -2,17 +2,9 @@
 // search field and a row of category tabs.
 import { defineScreen } from '@/core/screen'
 import { pagedList, pagedState } from '@/core/paged'
+import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import type { CategoryRecord, GoodsSummary } from '@/core/records'
-import { asRecord } from '@/core/util'
-import {
-  CATEGORIES,
-  GOODS_DETAIL_PATH,
-  PRODUCTS,
-  USER_INFO,
-  idText,
-  isRecord,
-  recordsOf,
-} from '../components/catalogue'
+import { CATEGORIES, GOODS_DETAIL_PATH, PRODUCTS, idText, isRecord, recordsOf } from '../components/catalogue'
 
 /** A position no tab has: nothing is marked. */
 export const NO_TAB = 10000
@@ -72,11 +64,10 @@ export default defineScreen({
     }
 
     async function getUserInfo() {
-      const r = await api.get(USER_INFO)
-      log('==获取用户信息==', r)
-      if (!r.ok) return
+      const user = await readUserInfo(ctx)
+      if (!user) return
       ui.hideLoading()
-      s.userInfo = asRecord(r.envelope.data)
+      s.userInfo = user
     }
 
     return {
