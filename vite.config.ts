@@ -28,6 +28,12 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
   ],
+  // Every component is written with setup: Vue's Options API support and devtools hooks stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
