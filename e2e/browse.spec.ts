@@ -30,13 +30,13 @@ test('browsing by category: the 分类 tab, a top category, a sub-category and o
   const cat = screen(page, CAT)
   await expect(cat.locator('.strip__item')).toHaveCount(tops.length)
   await expect(cat.locator('.strip__item').first()).toHaveAttribute('aria-pressed', 'true')
-  await expect(cat.locator('.cat-goods').first()).toBeVisible()
+  await expect(cat.locator('.goods-card').first()).toBeVisible()
 
   await cat.locator('.strip__item', { hasText: tops[1].title }).click()
   await expect(cat.locator('.left__item')).toHaveText(subs.map((s) => s.title))
   await expect(cat.locator('.left__item').first()).toHaveAttribute('aria-pressed', 'true')
   await cat.locator('.left__item', { hasText: subs[1].title }).click()
-  await expect(cat.locator('.cat-goods h3')).toHaveText(goods.map((g) => g.goods_name))
+  await expect(cat.locator('.goods-card h3')).toHaveText(goods.map((g) => g.goods_name))
 
   // The panel lists every top category; choosing there closes it and switches the strip.
   await cat.getByRole('button', { name: '全部' }).click()
@@ -48,9 +48,9 @@ test('browsing by category: the 分类 tab, a top category, a sub-category and o
   await expect(cat.locator('.strip__item').nth(2)).toHaveAttribute('aria-pressed', 'true')
   await cat.locator('.strip__item', { hasText: tops[1].title }).click()
   await cat.locator('.left__item', { hasText: subs[1].title }).click()
-  await expect(cat.locator('.cat-goods h3')).toHaveText(goods.map((g) => g.goods_name))
+  await expect(cat.locator('.goods-card h3')).toHaveText(goods.map((g) => g.goods_name))
 
-  await cat.locator('.cat-goods', { hasText: goods[1].goods_name }).click()
+  await cat.locator('.goods-card', { hasText: goods[1].goods_name }).click()
   await expect(page).toHaveURL(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods[1].goods_id}`)
   expect(errors).toEqual([])
 })
