@@ -1,5 +1,6 @@
 // The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
 import type { Host } from '@/host/host'
+import { isRecord } from './util'
 
 export interface ResponseEnvelope<T = unknown> {
   code: number | string
@@ -63,10 +64,6 @@ export function formEncode(params: Params): string {
     body.append(k, String(v))
   }
   return body.toString()
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function sameCode(code: unknown, expected: number): boolean {

@@ -4,10 +4,12 @@ import { pagedList, pagedState } from './paged'
 import { mountScreen, settle } from '@/host/fake/mount'
 
 const PATH = '/zapi_user/list'
+const rec = (id: string) => ({ id })
+const ids = (items: { id: string }[]) => items.map((x) => x.id)
 
 const listScreen = defineScreen({
   path: 'pages/mall/goodsList/goodsList',
-  state: () => ({ items: [] as unknown[], ...pagedState() }),
+  state: () => ({ items: [] as { id: string }[], ...pagedState() }),
   setup(s, ctx) {
     const list = pagedList(s, ctx, {
       list: 'items',
@@ -24,7 +26,7 @@ function mountList(lastPage: number | string, pageSize = 2) {
     const p = Number(req.query.pages)
     return {
       code: 0,
-      data: Array.from({ length: pageSize }, (_, i) => `p${p}-${i}`),
+      data: Array.from({ length: pageSize }, (_, i) => rec(`p${p}-${i}`)),
       extend: { last_page: lastPage },
     }
   })
@@ -38,7 +40,8 @@ describe('paged list', () => {
   it('walks three pages with the 2000 ms delay and the footer texts in between', async () => {
     const m = mountList(3)
     await m.a.firstPage()
-    expect(m.s).toMatchObject({ pages: 1, last_page: 3, loadStatus: 'loadmore', items: ['p1-0', 'p1-1'] })
+    expect(m.s).toMatchObject({ pages: 1, last_page: 3, loadStatus: 'loadmore' })
+    expect(ids(m.s.items)).toEqual(['p1-0', 'p1-1'])
 
     m.a.loadmore()
     expect(m.s).toMatchObject({ pages: 2, loadStatus: 'loading' })
@@ -47,7 +50,8 @@ describe('paged list', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(m.host.loadingShown).toEqual(['加载中'])
     await settle()
-    expect(m.s).toMatchObject({ loadStatus: 'loadmore', items: ['p1-0', 'p1-1', 'p2-0', 'p2-1'] })
+    expect(m.s.loadStatus).toBe('loadmore')
+    expect(ids(m.s.items)).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
     expect(m.host.loading).toBeNull()
 
     m.a.loadmore()
@@ -101,14 +105,15 @@ describe('paged list', () => {
     let release: () => void = () => {}
     m.shop.on(
       PATH,
-      () => new Promise((r) => (release = () => r({ code: 0, data: ['fresh'], extend: { last_page: 1 } }))),
+      () =>
+        new Promise((r) => (release = () => r({ code: 0, data: [rec('fresh')], extend: { last_page: 1 } }))),
     )
     const pending = m.a.firstPage()
     await settle()
     expect(m.s.items).toHaveLength(6)
     release()
     await pending
-    expect(m.s.items).toEqual(['fresh'])
+    expect(ids(m.s.items)).toEqual(['fresh'])
   })
 
   it('drops a late answer of a page that a first-page load superseded', async () => {
@@ -117,15 +122,17 @@ describe('paged list', () => {
     let releaseOld: () => void = () => {}
     m.shop.on(PATH, (req) =>
       req.query.pages === '2'
-        ? new Promise((r) => (releaseOld = () => r({ code: 0, data: ['stale'], extend: { last_page: 5 } })))
-        : { code: 0, data: ['new-1'], extend: { last_page: 5 } },
+        ? new Promise(
+            (r) => (releaseOld = () => r({ code: 0, data: [rec('stale')], extend: { last_page: 5 } })),
+          )
+        : { code: 0, data: [rec('new-1')], extend: { last_page: 5 } },
     )
     m.a.loadmore()
     await vi.advanceTimersByTimeAsync(2000)
     await m.a.firstPage()
     releaseOld()
     await settle()
-    expect(m.s.items).toEqual(['new-1'])
+    expect(ids(m.s.items)).toEqual(['new-1'])
   })
 
   it('on failure keeps the list and the raised page, and goes on from the next page later', async () => {
@@ -135,13 +142,22 @@ describe('paged list', () => {
     m.a.loadmore()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(m.s).toMatchObject({ pages: 2, last_page: 5, loadStatus: 'loading', items: ['p1-0', 'p1-1'] })
-    m.shop.on(PATH, (req) => ({ code: 0, data: [`p${req.query.pages}`], extend: { last_page: 5 } }))
+    expect(m.s).toMatchObject({ pages: 2, last_page: 5, loadStatus: 'loading' })
+    expect(ids(m.s.items)).toEqual(['p1-0', 'p1-1'])
+    m.shop.on(PATH, (req) => ({ code: 0, data: [rec(`p${req.query.pages}`)], extend: { last_page: 5 } }))
     m.a.loadmore()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(m.shop.requests.at(-1)?.query.pages).toBe('3')
-    expect(m.s.items).toEqual(['p1-0', 'p1-1', 'p3'])
+    expect(ids(m.s.items)).toEqual(['p1-0', 'p1-1', 'p3'])
+  })
+
+  it('drops entries that are not records, so no view has to draw them, and logs it', async () => {
+    const m = mountScreen(listScreen)
+    m.shop.on(PATH, { code: 0, data: [rec('a'), null, 'x', rec('b')], extend: { last_page: 1 } })
+    await m.a.firstPage()
+    expect(ids(m.s.items)).toEqual(['a', 'b'])
+    expect(m.host.logTags).toContain('==列表==丢弃了不是记录的条目')
   })
 
   it('treats data that is not a list as an empty page and logs it', async () => {

@@ -2,7 +2,7 @@
 // footer status with three texts, with 2000 ms before a further page is asked for.
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
-import { asArray } from './util'
+import { asArray, recordsOf } from './util'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -38,8 +38,6 @@ export interface PagedListOptions {
   tag: string
   request: () => Promise<ApiResult>
   fields?: Partial<Omit<PagedFields, 'list'>>
-  /** Runs after the records of an answer have been applied. */
-  afterAnswer?: (records: unknown[]) => void
 }
 
 export interface PagedList {
@@ -75,14 +73,11 @@ export function pagedList(state: object, ctx: ScreenContext, options: PagedListO
     ctx.log(options.tag, result)
     if (!result.ok) return
     ctx.ui.hideLoading()
-    const data = result.envelope.data
-    if (!Array.isArray(data)) ctx.log(`${options.tag}数据不是列表`, data)
-    const records = asArray(data)
+    const records = recordsOf(ctx.log, options.tag, result.envelope.data)
     if (num(f.pages) === 1) s[f.list] = []
     s[f.list] = [...asArray(s[f.list]), ...records]
     s[f.last_page] = Number(result.envelope.extend?.last_page) || 0
     s[f.loadStatus] = num(f.pages) >= num(f.last_page) ? 'nomore' : 'loadmore'
-    options.afterAnswer?.(records)
   }
 
   return {

@@ -5,7 +5,7 @@ import { pagedList, pagedState } from '@/core/paged'
 import { getCartList } from '@/core/cartBadge'
 import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { appSettings } from '@/core/pages'
-import { asArray } from '@/core/util'
+import { recordsOf } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/records'
 
 export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
@@ -51,8 +51,7 @@ export default defineScreen({
       log(tag, r)
       if (!r.ok) return
       ui.hideLoading()
-      if (!Array.isArray(r.envelope.data)) log(`${tag}数据不是列表`, r.envelope.data)
-      s[field] = asArray(r.envelope.data)
+      s[field] = recordsOf(log, tag, r.envelope.data)
     }
 
     const getMenuList = () =>
@@ -84,8 +83,7 @@ export default defineScreen({
       log('==获取分类列表==', r)
       if (!r.ok) return
       ui.hideLoading()
-      if (!Array.isArray(r.envelope.data)) log('==获取分类列表==数据不是列表', r.envelope.data)
-      s.catList = asArray(r.envelope.data)
+      s.catList = recordsOf(log, '==获取分类列表==', r.envelope.data)
       const first = s.catList[0]
       // No categories: no tabs and no goods request; the list keeps what it showed.
       if (!first) return

@@ -1,15 +1,13 @@
 // The shopper's delivery addresses: the default is marked, another one can become the default (which is
 // how an order being submitted changes its address), one can be removed after a question.
 import { defineScreen } from '@/core/screen'
-import { asArray } from '@/core/util'
+import { asArray, isRecord } from '@/core/util'
 import { fieldText, type AddressRecord } from '../addressRecord'
 
 export const ADDRESS_LIST = '/zapi_user/shopmulti.Address/get_data_list'
 export const ADDRESS_EDIT = '/zapi_user/shopmulti.Address/editone'
 export const ADDRESS_REMOVE = '/zapi_user/shopmulti.Address/removedata'
 const RELOAD_DELAY_MS = 2000
-
-const isRecord = (v: unknown): v is AddressRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export default defineScreen({
   path: 'pages/address/addressList/addressList',

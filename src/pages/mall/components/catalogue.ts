@@ -12,22 +12,9 @@ export const CLEAR_HISTORY = '/zapi_user/other.Lishisousuo/keylist_remove'
 export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
 export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { recordsOf } from '@/core/util'
 
-/**
- * The records of a list answer. Something that is not a list counts as an empty one, and entries that
- * are not records are dropped, because a view cannot draw them; both are logged under the answer's tag.
- */
-export function recordsOf<T extends object>(log: ScreenContext['log'], tag: string, data: unknown): T[] {
-  if (!Array.isArray(data)) {
-    log(`${tag}数据不是列表`, data)
-    return []
-  }
-  const records = data.filter(isRecord)
-  if (records.length !== data.length) log(`${tag}丢弃了不是记录的条目`, data)
-  return records as T[]
-}
+export { isRecord, recordsOf } from '@/core/util'
 
 /** The sub-categories of a top category; a missing or faulty `childen` is an empty column. */
 export function childrenOf(

@@ -4,7 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { pagedList, pagedState } from '@/core/paged'
 import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import type { CategoryRecord, GoodsSummary } from '@/core/records'
-import { CATEGORIES, GOODS_DETAIL_PATH, PRODUCTS, idText, isRecord, recordsOf } from '../components/catalogue'
+import { CATEGORIES, GOODS_DETAIL_PATH, PRODUCTS, idText, recordsOf } from '../components/catalogue'
 
 /** A position no tab has: nothing is marked. */
 export const NO_TAB = 10000
@@ -37,12 +37,6 @@ export default defineScreen({
           cat_id: s.cat_id,
           goods_type: s.goods_type,
         }),
-      // A card cannot be drawn from an entry that is not a record.
-      afterAnswer(records) {
-        if (records.every(isRecord)) return
-        log('==获取商品列表==丢弃了不是记录的条目', records)
-        s.goodsList = s.goodsList.filter(isRecord)
-      },
     })
 
     async function getCatList() {

@@ -2,7 +2,7 @@
 // marked lines. The total of the marked lines is the one amount this app computes itself.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/cartBadge'
-import { asArray, asRecord, money, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord, money, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/records'
 import { addShopCart } from '../detail-components/addCart'
 
@@ -15,9 +15,6 @@ export interface CartLine {
   selected: boolean
   [k: string]: unknown
 }
-
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** The lines of the first group, all unmarked; later groups are not shown. */
 export function firstGroupLines(data: unknown): CartLine[] {

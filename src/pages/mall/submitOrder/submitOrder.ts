@@ -2,7 +2,7 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, money, showAmount, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord, money, showAmount, toAmount } from '@/core/util'
 import { addressLine, fieldText, isAddress, type AddressRecord } from '@/pages/address/addressRecord'
 
 export const DEFAULT_ADDRESS = '/zapi_user/shopmulti.Address/get_default_address'
@@ -39,9 +39,6 @@ export interface PaymentMethod {
   name: string
   value: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A discount counts as chosen unless it is missing, the number 0 or an empty text ("0.00" counts). */
 export function hasDiscount(coupon: CouponRecord): boolean {
