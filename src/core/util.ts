@@ -34,6 +34,20 @@ export function showAmount(value: unknown): string {
   return Number.isFinite(Number(text)) ? text : '0'
 }
 
+/**
+ * Only http(s) addresses from the server leave the app or load in a frame; anything else (javascript:,
+ * data:, an app scheme, an address with spaces in it) is refused.
+ */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !/^https?:\/\/\S+$/i.test(url.trim())) return false
+  try {
+    new URL(url.trim())
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Server flags compare loosely: 1 and "1" are the same. */
 export function flagIs(value: unknown, expected: string | number): boolean {
   return value !== undefined && value !== null && String(value) === String(expected)

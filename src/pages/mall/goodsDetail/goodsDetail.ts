@@ -4,7 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/cartBadge'
 import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { screenUrl } from '@/core/router'
-import { asArray, asRecord, flagIs, showAmount, toAmount } from '@/core/util'
+import { asArray, asRecord, flagIs, isWebAddress, showAmount, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/records'
 import { addShopCart } from '../detail-components/addCart'
 import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
@@ -46,9 +46,6 @@ export function secondsLeft(endTime: unknown): number {
   const ms = toAmount(endTime)
   return ms > 0 ? Math.floor(ms / 1000) : 0
 }
-
-const isWebAddress = (url: unknown): url is string =>
-  typeof url === 'string' && /^https?:\/\//i.test(url.trim())
 
 export default defineScreen({
   path: DETAIL_PATH,

@@ -2,7 +2,7 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, money, showAmount, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord, isWebAddress, money, showAmount, toAmount } from '@/core/util'
 import { addressLine, fieldText, isAddress, type AddressRecord } from '@/pages/address/addressRecord'
 
 export const DEFAULT_ADDRESS = '/zapi_user/shopmulti.Address/get_default_address'
@@ -67,9 +67,6 @@ const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
   typeof v === 'number' || typeof v === 'string' ? v : fallback
 
 /** Only a plain web page may leave the app for payment: never javascript:, data: or an app scheme. */
-const isPayPage = (url: unknown): url is string =>
-  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
-
 export default defineScreen({
   path: 'pages/mall/submitOrder/submitOrder',
   state: () => ({
@@ -201,7 +198,7 @@ export default defineScreen({
       log('==微信支付==', r)
       const url = r.envelope.data
       // The server's address leaves the app only as an http(s) page; the host refuses anything else too.
-      if (isPayPage(url) && host.openInBrowser(url.trim())) return
+      if (isWebAddress(url) && host.openInBrowser(url.trim())) return
       ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
       log('==支付地址无效==', url)
     }
