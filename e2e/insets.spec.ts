@@ -1,7 +1,7 @@
 // A notched phone in a browser that has no notch: the app reads the insets through two custom
 // properties, which these journeys set to an iPhone's 47 px at the top and 34 px at the home indicator.
 // Every bar and popup must keep its controls out of both, whole and uncovered.
-import { test, expect, type Shop } from './fixtures'
+import { test, expect, submitDemoCartUrl } from './fixtures'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 
 const TOP = 47
@@ -67,15 +67,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path: file, contentType: 'image/png' })
 }
 
-const cartIds = (shop: Shop) =>
-  shop
-    .query<{ cart_id: number }>(
-      'SELECT c.cart_id FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ? ORDER BY c.cart_id',
-      shop.demoUser,
-    )
-    .map((r) => r.cart_id)
-    .join(',')
-
 test('the tab bar keeps its 50 px above the home indicator, and the home header clears the notch', async ({
   page,
 }, testInfo) => {
@@ -124,7 +115,7 @@ const screens = [
   },
   {
     name: 'order submission bar and coupon popup',
-    url: (shop: Shop) => `/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${cartIds(shop)}`,
+    url: submitDemoCartUrl,
     controls: (p: Page) => [p.getByRole('button', { name: '提交订单' })],
     popup: async (p: Page) => {
       await p.getByRole('button', { name: /优惠券/ }).click()

@@ -1,6 +1,6 @@
 // The field being typed into is never under the bar fixed at the foot of the screen, nor under the
 // keyboard: a 500 px high phone, and then the keyboard taking most of what is left.
-import { test, expect } from './fixtures'
+import { test, expect, submitDemoCartUrl } from './fixtures'
 import type { Locator } from '@playwright/test'
 
 test.use({ viewport: { width: 390, height: 500 } })
@@ -16,13 +16,7 @@ test('the order note clears the submit bar when focused, and again when the keyb
   shop,
 }, testInfo) => {
   await shop.signIn(page)
-  const ids = shop.query<{ cart_id: number }>(
-    'SELECT c.cart_id FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ? ORDER BY c.cart_id',
-    shop.demoUser,
-  )
-  await page.goto(
-    `/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${ids.map((r) => r.cart_id).join(',')}`,
-  )
+  await page.goto(submitDemoCartUrl(shop))
   const note = page.getByPlaceholder('请输入备注信息')
   const bar = page.locator('.bar:visible')
   await expect(page.locator('.goods__line')).toHaveCount(2)

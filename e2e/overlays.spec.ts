@@ -1,6 +1,6 @@
 // Every kind of overlay over a screen: the back gesture closes the overlay and only it, the next back
 // closes the screen; an overlay closed by its own control leaves no back step behind.
-import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { test, expect, watchPageErrors, addAddress, submitDemoCartUrl, type Shop } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 const visibleScreen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
@@ -30,22 +30,12 @@ async function signedIn(shop: Shop, page: Page, path: string) {
 
 async function withAddress(shop: Shop, page: Page) {
   const token = await shop.signIn(page)
-  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Address/addone`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
-    body: new URLSearchParams({
-      xingming: '李青禾',
-      tel: '13912345678',
-      province: '北京市',
-      city: '北京市',
-      country: '东城区',
-      address: '东华门街道 8 号',
-      longitude: '116.4',
-      latitude: '39.9',
-      is_default: '1',
-    }),
+  await addAddress(shop, token, {
+    xingming: '李青禾',
+    tel: '13912345678',
+    country: '东城区',
+    address: '东华门街道 8 号',
   })
-  expect(((await res.json()) as { code: number }).code).toBe(0)
   return '/pages/address/addressList/addressList'
 }
 
@@ -66,14 +56,7 @@ const cases: Case[] = [
   },
   {
     name: 'the coupon popup on order submission',
-    url: async (shop, page) => {
-      await shop.signIn(page)
-      const ids = shop.query<{ cart_id: number }>(
-        'SELECT c.cart_id FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ? ORDER BY c.cart_id',
-        shop.demoUser,
-      )
-      return `/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${ids.map((r) => r.cart_id).join(',')}`
-    },
+    url: (shop, page) => signedIn(shop, page, submitDemoCartUrl(shop)),
     open: (screen) => screen.getByRole('button', { name: /优惠券/ }).click(),
     overlay: (page) => page.locator('.coupons'),
     closeByControl: (popup) => popup.getByRole('button', { name: '不使用优惠券' }).click(),
