@@ -53,7 +53,14 @@ describe('user record', () => {
   it('is empty without a login and the user with one', async () => {
     expect(await shop.get('user.Userinfo/getuserinfo')).toEqual({ code: 0, msg: 'ok', data: {} })
     const data = (await shop.get('user.Userinfo/getuserinfo', {}, await shop.login())).data
-    expect(data).toMatchObject({ uname: DEMO.uname, nickname: '小禾', face: expect.stringMatching(/^\//) })
+    expect(data).toMatchObject({
+      uname: DEMO.uname,
+      nickname: '小禾',
+      face: expect.stringMatching(/^\//),
+      // the withdrawal form shows the first and copies the second; the seed makes them differ
+      money: '128.80',
+      user_money: '100.00',
+    })
     expect(data.uid).toBeGreaterThan(0)
     expect(data).not.toHaveProperty('pass_hash')
   })

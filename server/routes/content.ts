@@ -36,7 +36,7 @@ function shopConfig(db: DB): Record<string, unknown> {
   return {
     ...webConfig(db),
     sms_resend_seconds: RESEND_AFTER_MS / 1000,
-    privacycontent: docs.map((d) => `<h3>${escapeHtml(d.title)}</h3>${d.content}`).join(''),
+    privacycontent: docs.map((d) => `<h2>${escapeHtml(d.title)}</h2>${d.content}`).join(''),
   }
 }
 
