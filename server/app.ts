@@ -8,6 +8,8 @@ import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
 import { compress } from 'hono/compress'
 import { accountEndpoints } from './routes/account.ts'
+import { registerEndpoints } from './routes/register.ts'
+import { smsOutbox } from './sms.ts'
 import { catalogueEndpoints } from './routes/catalogue.ts'
 import { configEndpoints, contentEndpoints } from './routes/content.ts'
 import { searchEndpoints } from './routes/search.ts'
@@ -23,6 +25,7 @@ const API_PREFIX = '/zapi_user/'
 
 export const endpoints: Endpoint[] = [
   ...accountEndpoints,
+  ...registerEndpoints,
   ...catalogueEndpoints,
   ...contentEndpoints,
   ...configEndpoints,
@@ -77,6 +80,8 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
   if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
   const { db, created } = openDatabase(settings)
+  const outbox = settings.testHooks ? smsOutbox(settings.sendSms) : null
+  if (outbox) settings.sendSms = outbox.sendSms
 
   const registry = new Map<string, Endpoint>()
   for (const e of endpoints) registry.set(`${e.method} ${e.path}`, e)
@@ -120,6 +125,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   })
   app.route('/pay', payPages(db, settings))
   app.get('/avatar/:file', avatar)
+  if (outbox) app.get('/test/sms-code', outbox.lastCode)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {
     console.error(err)

@@ -54,6 +54,8 @@ async function main() {
     console.log(
       `故障模式: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? `（仅 ${settings.fault.paths.join(',')}）` : ''}`,
     )
+  if (settings.testHooks)
+    console.log('Test hooks are on: GET /test/sms-code?mobile=<number> answers the last SMS code sent to it')
   const stop = () => {
     running.close().then(() => process.exit(0))
   }

@@ -14,6 +14,7 @@ describe('settings from the environment', () => {
       payBase: '',
       paySecret: '',
       kefuUrl: defaultSettings.kefuUrl,
+      testHooks: false,
     })
   })
 
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
       HARVELLA_PAY_SECRET: 'k',
       HARVELLA_KEFU_URL: 'https://kefu.example.com',
       HARVELLA_LOG: '0',
+      HARVELLA_TEST_HOOKS: '1',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -42,6 +44,7 @@ describe('settings from the environment', () => {
       paySecret: 'k',
       kefuUrl: 'https://kefu.example.com',
       log: false,
+      testHooks: true,
     })
   })
 

@@ -1,6 +1,8 @@
 // Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
 // can set them without touching process.env.
 
+import { maskMobile } from './format.ts'
+
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
@@ -28,6 +30,10 @@ export interface Settings {
   kefuUrl: string
   /** one line per API request on the console */
   log: boolean
+  /** test-only endpoints (`/test/...`) such as the last SMS code sent to a number; never on by default */
+  testHooks: boolean
+  /** delivers an SMS code; the dev shop has no SMS gateway and writes the code to its console instead */
+  sendSms: (mobile: string, code: string) => void
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -43,6 +49,8 @@ export const defaultSettings: Settings = {
   paySecret: '',
   kefuUrl: 'https://example.com/kefu?shop=harvella&from=app',
   log: false,
+  testHooks: false,
+  sendSms: (mobile, code) => console.log(`SMS code for ${maskMobile(mobile)}: ${code}`),
   now: () => Date.now(),
 }
 
@@ -75,6 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     paySecret: env.HARVELLA_PAY_SECRET || '',
     kefuUrl: env.HARVELLA_KEFU_URL || defaultSettings.kefuUrl,
     log: env.HARVELLA_LOG !== '0',
+    testHooks: env.HARVELLA_TEST_HOOKS === '1',
   }
 }
 

@@ -6,8 +6,9 @@ CREATE TABLE IF NOT EXISTS server_settings (
   value TEXT NOT NULL
 );
 
+-- AUTOINCREMENT: the uid of a deleted account is never given to a new one (share cards carry uids).
 CREATE TABLE IF NOT EXISTS users (
-  uid INTEGER PRIMARY KEY,
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
   uname TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL DEFAULT '',
   face TEXT NOT NULL DEFAULT '',
@@ -26,6 +27,16 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
+);
+
+-- One live registration code per number. Only an HMAC of the code is kept, under a key that lives in the
+-- server's memory, so a copy of the database tells no codes.
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS categories (

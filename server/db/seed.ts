@@ -4,6 +4,7 @@ import type { Settings } from '../settings.ts'
 import { escapeHtml, toCents } from '../format.ts'
 import { catPicture, categories, goods, goodsGallery, goodsPicture, reviewPictures } from './catalogue.ts'
 import { hashPassword } from './passwords.ts'
+import { avatarPath } from '../avatar.ts'
 
 const DAY = 86400_000
 
@@ -17,8 +18,6 @@ function pseudoRandom(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
-
-export const avatarPath = (n: number) => `/avatar/${n}.svg`
 
 const REVIEWERS = [
   { uname: '13900000001', nickname: '果果妈' },
