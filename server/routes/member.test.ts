@@ -309,3 +309,56 @@ describe('feedback', () => {
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
   })
 })
+
+describe('malformed input on the member endpoints', () => {
+  const NAMES = [
+    'ids',
+    'type',
+    'pages',
+    'limit',
+    'quan_id',
+    'tx_money',
+    'info',
+    'tel',
+    'cat_id',
+    'order_status',
+    'newid',
+  ]
+  const ENDPOINTS = [
+    ['GET', 'rss.Usershoucang/get_data_list'],
+    ['POST', 'rss.Usershoucang/delete_data'],
+    ['GET', 'serviceset.Coupon/get_data_list'],
+    ['GET', 'serviceset.Couponmy/collect_coupons'],
+    ['GET', 'fenxiao.Shareteam/get_my_team_list'],
+    ['POST', 'userhome.Tixian/shenqing_tixian'],
+    ['POST', 'rss.Message/add_data'],
+    ['GET', 'other.Newslist/get_data_list'],
+    ['GET', 'other.Newslist/get_onedata_details'],
+  ]
+  const VALUES: unknown[] = [{ a: { b: 1 } }, [1, [2]], 1e308, '9'.repeat(400), null, -1]
+
+  it.each(ENDPOINTS)(
+    '%s %s answers every bad value in the envelope without a server error',
+    async (method, path) => {
+      const { shop, token } = await setup()
+      for (const value of VALUES) {
+        const values = Object.fromEntries(NAMES.map((n) => [n, value]))
+        const res =
+          method === 'POST'
+            ? await shop.send('POST', `/zapi_user/${path}`, { json: values, token })
+            : await shop.send('GET', `/zapi_user/${path}`, {
+                query: Object.fromEntries(NAMES.map((n) => [n, JSON.stringify(value)])),
+                token,
+              })
+        expect(res.status, JSON.stringify(value)).toBeLessThan(500)
+        expect([0, 1], JSON.stringify(value)).toContain(res.body.code)
+      }
+      const bare = await shop.send(
+        method,
+        `/zapi_user/${path}`,
+        method === 'POST' ? { form: {}, token } : { token },
+      )
+      expect([0, 1]).toContain(bare.body.code)
+    },
+  )
+})
