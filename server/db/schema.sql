@@ -280,4 +280,5 @@ CREATE TABLE IF NOT EXISTS articles (
   addtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS articles_section ON articles(section, addtime);
+-- a user's team: the users who name them as referrer
 CREATE INDEX IF NOT EXISTS users_referrer ON users(referrer_uid, referred_at);

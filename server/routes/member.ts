@@ -52,7 +52,7 @@ export const memberEndpoints: Endpoint[] = [
         addtime_str: dateTimeStr(r.marked_at),
         goods_onedata: {
           ...summaries[i],
-          // the price a goods card shows: its first spec's
+          // the price a goods card shows: that of the first entry of goods_attr_list
           goods_price: summaries[i].goods_attr_list[0]?.attr_price ?? yuan(0),
         },
       }))
