@@ -20,6 +20,9 @@ import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
 import { avatar } from './avatar.ts'
+import { articleEndpoints } from './routes/articles.ts'
+import { couponEndpoints } from './routes/coupons.ts'
+import { memberEndpoints } from './routes/member.ts'
 
 const API_PREFIX = '/zapi_user/'
 
@@ -36,6 +39,9 @@ export const endpoints: Endpoint[] = [
   ...checkoutEndpoints,
   ...payEndpoints,
   ...orderEndpoints,
+  ...couponEndpoints,
+  ...memberEndpoints,
+  ...articleEndpoints,
 ]
 
 export interface Shop {

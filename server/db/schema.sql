@@ -250,3 +250,46 @@ CREATE TABLE IF NOT EXISTS documents (
   content TEXT NOT NULL,
   addtime INTEGER NOT NULL
 );
+
+-- Member services: coupon offers, withdrawal requests, feedback, articles.
+
+-- The terms under which a coupon is handed out: how many are left and until when. A coupon without an
+-- offer (or with is_claimable 0) can only be given by the shop itself.
+CREATE TABLE IF NOT EXISTS coupon_offers (
+  quan_id INTEGER PRIMARY KEY REFERENCES coupons(quan_id),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  end_time INTEGER NOT NULL
+);
+
+-- status 0 waits for an administrator; the amount is taken off money_cents when the request is filed
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  status INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_uid ON withdrawals(uid, addtime);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  cat_id INTEGER NOT NULL,
+  info TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  addtime INTEGER NOT NULL
+);
+
+-- section 1 大咖文章, 2 热门咨询, 3 热点新闻; content is shop-written HTML
+CREATE TABLE IF NOT EXISTS articles (
+  newid INTEGER PRIMARY KEY,
+  section INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  content TEXT NOT NULL,
+  is_show INTEGER NOT NULL DEFAULT 1,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_section ON articles(section, addtime);
+-- a user's team: the users who name them as referrer
+CREATE INDEX IF NOT EXISTS users_referrer ON users(referrer_uid, referred_at);

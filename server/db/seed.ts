@@ -5,6 +5,7 @@ import { escapeHtml, toCents } from '../format.ts'
 import { catPicture, categories, goods, goodsGallery, goodsPicture, reviewPictures } from './catalogue.ts'
 import { hashPassword } from './passwords.ts'
 import { avatarPath } from '../avatar.ts'
+import { seedMemberServices } from './member-seed.ts'
 
 const DAY = 86400_000
 
@@ -258,4 +259,6 @@ export function seedShop(db: Database.Database, settings: Settings): void {
   )
   insertConfig.run('site_name', 'Harvella 农鲜商城')
   insertConfig.run('kefu_tel', '400-000-0000')
+
+  seedMemberServices(db, now, demoUid)
 }

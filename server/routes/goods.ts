@@ -11,7 +11,7 @@ import {
   userEndpoint,
 } from '../http.ts'
 
-const GOODS_FAVOURITE = 13
+export const GOODS_FAVOURITE = 13
 
 const STAR_TEXT: Record<number, string> = {
   5: '5星好评',
