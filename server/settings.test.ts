@@ -14,6 +14,8 @@ describe('settings from the environment', () => {
       payBase: '',
       paySecret: '',
       kefuUrl: defaultSettings.kefuUrl,
+      shipDelayMs: 5000,
+      uploads: '',
     })
   })
 
@@ -30,6 +32,8 @@ describe('settings from the environment', () => {
       HARVELLA_PAY_SECRET: 'k',
       HARVELLA_KEFU_URL: 'https://kefu.example.com',
       HARVELLA_LOG: '0',
+      HARVELLA_SHIP_DELAY_MS: '250',
+      HARVELLA_UPLOADS: 'pictures',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -42,13 +46,19 @@ describe('settings from the environment', () => {
       paySecret: 'k',
       kefuUrl: 'https://kefu.example.com',
       log: false,
+      shipDelayMs: 250,
+      uploads: 'pictures',
     })
+    expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
 
   it.each([
     [{ HARVELLA_PORT: 'eighty' }, /HARVELLA_PORT/],
     [{ HARVELLA_PORT: '70000' }, /HARVELLA_PORT/],
     [{ HARVELLA_FAULT: 'slow,explode' }, /explode/],
+    [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

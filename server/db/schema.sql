@@ -239,3 +239,18 @@ CREATE TABLE IF NOT EXISTS documents (
   content TEXT NOT NULL,
   addtime INTEGER NOT NULL
 );
+
+-- Pictures users put on the server; a review may only show pictures its author uploaded.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_uid ON uploads(uid);
+
+-- each bought goods line is reviewed at most once
+CREATE UNIQUE INDEX IF NOT EXISTS reviews_rec ON reviews(rec_id) WHERE rec_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS reviews_uid ON reviews(uid, addtime);
+CREATE INDEX IF NOT EXISTS orders_shipping ON orders(shipping_code);
