@@ -43,7 +43,7 @@ export function shipPaidOrders(db: DB, now: number, delayMs = 0): number {
 
 /** Runs `shipPaidOrders` in the background; the timer never keeps the process alive. */
 export function startShipping(db: DB, delayMs: number, now: () => number): () => void {
-  const every = Math.min(5000, Math.max(200, Math.floor(delayMs / 2)))
+  const every = Math.min(1000, Math.max(100, Math.floor(delayMs / 4)))
   const timer = setInterval(() => {
     try {
       if (db.open) shipPaidOrders(db, now(), delayMs)
@@ -108,8 +108,9 @@ const MINUTE = 60_000
 
 /**
  * The trail of one shipment, newest first. Its places and gaps come from the number alone, its times
- * from when the courier took it over, so the same number always gives the same events; events whose
- * time has not come yet are not shown, and a delivered order ends with its receipt.
+ * from when the courier took it over, so the same number always gives the same events. On the way,
+ * events whose time has not come yet are not shown; once delivered, every event shows, fitted in before
+ * the receipt.
  */
 export function shipmentTrail(
   number: string,
@@ -135,19 +136,22 @@ export function shipmentTrail(
     `快件已到达【${station}】`,
     `【${station}】快递员${courier}（${phone}）正在为您派送，冷链包裹请尽快签收`,
   ]
+  const gaps = steps.map((_, i) => (i === 0 ? 0 : (3 + Math.floor(rand() * 22)) * MINUTE))
+  // a delivered shipment shows its whole way, fitted in between the pick-up and the receipt
+  const total = gaps.reduce((a, b) => a + b, 0) + 10 * MINUTE
+  const scale = deliveredAt ? Math.max(0, deliveredAt - pickedUpAt) / total : 1
   let at = pickedUpAt
-  const events = steps.map((status, i) => {
-    if (i > 0) at += (3 + Math.floor(rand() * 22)) * MINUTE
-    return { at, status }
-  })
-  const shown = events.filter((e, i) => i === 0 || e.at <= (deliveredAt ?? now))
-  if (deliveredAt) {
-    const last = shown[shown.length - 1].at
+  const shown = steps
+    .map((status, i) => {
+      at += Math.floor(gaps[i] * scale)
+      return { at, status }
+    })
+    .filter((e, i) => i === 0 || deliveredAt !== null || e.at <= now)
+  if (deliveredAt !== null)
     shown.push({
-      at: Math.max(deliveredAt, last),
+      at: Math.max(deliveredAt, at),
       status: `【${station}】快件已签收，签收人：本人。感谢使用${CARRIER.name}`,
     })
-  }
   return shown.reverse().map((e) => ({ time: dateTimeStr(e.at), status: e.status }))
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { dateTimeStr } from '../format.ts'
 import { shipmentTrail, shipPaidOrders } from '../shipping.ts'
 import { type Json, testShop } from '../test-helpers.ts'
 import { detailOf, orderAt, payOrder, placeOrder, specsOf, stockOf } from './orders.fixture.ts'
@@ -273,8 +274,13 @@ describe('shipment trail', () => {
     expect(shipmentTrail('SF1234567890123', start, null, start + 86400_000)).toEqual(full)
     expect([...full.map((e) => e.time)].sort().reverse()).toEqual(full.map((e) => e.time))
     expect(shipmentTrail('SF1234567890123', start, null, start)).toEqual([full[full.length - 1]])
-    const delivered = shipmentTrail('SF1234567890123', start, start + 86400_000, start + 2 * 86400_000)
+    const deliveredAt = start + 60_000
+    const delivered = shipmentTrail('SF1234567890123', start, deliveredAt, start + 2 * 86400_000)
     expect(delivered[0].status).toContain('签收')
-    expect(delivered.slice(1)).toEqual(full)
+    expect(delivered.slice(1).map((e) => e.status)).toEqual(full.map((e) => e.status))
+    const times = delivered.map((e) => e.time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(times[0]).toBe(dateTimeStr(deliveredAt))
+    expect(times[times.length - 1]).toBe(dateTimeStr(start))
   })
 })
