@@ -48,8 +48,8 @@ export function uploadNameOf(path: string): string | null {
 }
 
 export interface UploadFolder {
-  /** the folder, made on first use */
-  dir(): string
+  /** the folder; made on first use when `make`, else null while it does not exist yet */
+  dir(make: boolean): string | null
   /** removes the folder when it was a temporary one */
   close(): void
 }
@@ -60,9 +60,9 @@ export function uploadFolder(settings: Settings): UploadFolder {
     const dir = resolve(settings.uploads || join(dirname(resolve(settings.db)), 'uploads'))
     let made = false
     return {
-      dir: () => {
-        if (!made) mkdirSync(dir, { recursive: true })
-        made = true
+      dir: (make) => {
+        if (make && !made) mkdirSync(dir, { recursive: true })
+        made ||= make
         return dir
       },
       close: () => {},
@@ -71,7 +71,7 @@ export function uploadFolder(settings: Settings): UploadFolder {
   // a throw-away shop keeps its pictures only as long as it runs
   let temp: string | null = null
   return {
-    dir: () => (temp ??= mkdtempSync(join(tmpdir(), 'harvella-uploads-'))),
+    dir: (make) => (make ? (temp ??= mkdtempSync(join(tmpdir(), 'harvella-uploads-'))) : temp),
     close: () => {
       if (temp) rmSync(temp, { recursive: true, force: true })
       temp = null
@@ -91,6 +91,12 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
   upload.all(
     UPLOAD_ENDPOINT,
     async (c, next) => {
+      const started = Date.now()
+      await next()
+      if (settings.log)
+        console.log(`${c.req.method} ${UPLOAD_ENDPOINT} ${c.res.status} ${Date.now() - started}ms`)
+    },
+    async (c, next) => {
       if (c.req.method !== 'POST') return answer(c, 405, '请求方式错误', 405)
       // refused before the body is read: no stranger fills the disk
       if (!userForToken(db, c.req.header('token'), settings.now())) return answer(c, 401, '请先登录', 401)
@@ -98,7 +104,6 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     },
     bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: (c) => answer(c, 413, '图片不能超过10MB', 413) }),
     async (c) => {
-      const started = Date.now()
       const user = userForToken(db, c.req.header('token'), settings.now())!
       let file: unknown
       try {
@@ -112,7 +117,7 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
       const kind = pictureKind(bytes)
       if (!kind) return answer(c, 415, '只能上传 JPG、PNG、GIF 或 WebP 图片', 415)
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await writeFile(join(folder.dir(), name), bytes, { flag: 'wx' })
+      await writeFile(join(folder.dir(true)!, name), bytes, { flag: 'wx' })
       db.prepare('INSERT INTO uploads (name, uid, content_type, size, addtime) VALUES (?, ?, ?, ?, ?)').run(
         name,
         user.uid,
@@ -120,7 +125,6 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
         bytes.length,
         settings.now(),
       )
-      if (settings.log) console.log(`POST ${UPLOAD_ENDPOINT} 0 ${Date.now() - started}ms`)
       const path = `${UPLOADS_PATH}${name}`
       return c.json(ok({ url: path, path }, '上传成功'))
     },
@@ -130,9 +134,11 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     const name = c.req.param('name')
     // only names the server made itself, so a path can never leave the folder
     if (!STORED_NAME.test(name)) return c.text('Not Found', 404)
+    const dir = folder.dir(false)
+    if (!dir) return c.text('Not Found', 404)
     let body: Buffer
     try {
-      body = await readFile(join(folder.dir(), name))
+      body = await readFile(join(dir, name))
     } catch {
       return c.text('Not Found', 404)
     }

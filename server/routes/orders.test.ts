@@ -164,6 +164,16 @@ describe('order actions', () => {
     expect(pay.code).toBe(1)
   })
 
+  it('refunds an order in after-sale and keeps it under the after-sale tab', async () => {
+    const { shop, token, goods, list, act } = await setup()
+    const id = await orderAt(shop, token, 'received', goods)
+    shop.db.prepare('UPDATE orders SET order_status = 5 WHERE order_id = ?').run(id)
+    expect((await list('5')).map((o) => [o.order_id, o.order_status_title])).toEqual([[id, '售后/退款']])
+    expect((await act('shenqing_tui_foruser', id)).code).toBe(0)
+    expect((await list('5')).map((o) => [o.order_id, o.order_status_title])).toEqual([[id, '已退款']])
+    expect((await detailOf(shop, token, id)).tui_time).not.toBe('')
+  })
+
   it('a refund before shipping puts the stock back, one after shipping does not', async () => {
     const { shop, token, goods, act } = await setup()
     const attr = goods[0].attr_id
