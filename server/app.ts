@@ -23,6 +23,9 @@ import { avatar } from './avatar.ts'
 import { articleEndpoints } from './routes/articles.ts'
 import { couponEndpoints } from './routes/coupons.ts'
 import { memberEndpoints } from './routes/member.ts'
+import { reviewEndpoints } from './routes/reviews.ts'
+import { startShipping } from './shipping.ts'
+import { UPLOAD_ENDPOINT, uploadFolder, uploadRoutes } from './uploads.ts'
 
 const API_PREFIX = '/zapi_user/'
 
@@ -42,6 +45,7 @@ export const endpoints: Endpoint[] = [
   ...couponEndpoints,
   ...memberEndpoints,
   ...articleEndpoints,
+  ...reviewEndpoints,
 ]
 
 export interface Shop {
@@ -96,12 +100,16 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const app = new Hono()
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
-  app.use(
-    `${API_PREFIX}*`,
-    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
-  )
+  const apiBodyLimit = bodyLimit({
+    maxSize: 1024 * 1024,
+    onError: (c) => c.json(fail('请求内容过大', 413), 413),
+  })
+  // the picture upload has a larger limit of its own
+  app.use(`${API_PREFIX}*`, (c, next) => (c.req.path === UPLOAD_ENDPOINT ? next() : apiBodyLimit(c, next)))
   app.use('/pay/*', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }))
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
+  const uploads = uploadFolder(settings)
+  app.route('/', uploadRoutes(db, settings, uploads))
   app.all(`${API_PREFIX}*`, async (c) => {
     const started = Date.now()
     const name = c.req.path.slice(API_PREFIX.length)
@@ -138,7 +146,19 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
     return c.text('Internal Server Error', 500)
   })
-  return { app, db, settings, created, close: () => db.close() }
+  const stopShipping =
+    settings.shipDelayMs === null ? () => {} : startShipping(db, settings.shipDelayMs, settings.now)
+  return {
+    app,
+    db,
+    settings,
+    created,
+    close: () => {
+      stopShipping()
+      db.close()
+      uploads.close()
+    },
+  }
 }
 
 export function createApp(options: Partial<Settings> = {}): Hono {

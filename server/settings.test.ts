@@ -15,6 +15,8 @@ describe('settings from the environment', () => {
       paySecret: '',
       kefuUrl: defaultSettings.kefuUrl,
       testHooks: false,
+      shipDelayMs: 5000,
+      uploads: '',
     })
   })
 
@@ -32,6 +34,8 @@ describe('settings from the environment', () => {
       HARVELLA_KEFU_URL: 'https://kefu.example.com',
       HARVELLA_LOG: '0',
       HARVELLA_TEST_HOOKS: '1',
+      HARVELLA_SHIP_DELAY_MS: '250',
+      HARVELLA_UPLOADS: 'pictures',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -45,13 +49,19 @@ describe('settings from the environment', () => {
       kefuUrl: 'https://kefu.example.com',
       log: false,
       testHooks: true,
+      shipDelayMs: 250,
+      uploads: 'pictures',
     })
+    expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
 
   it.each([
     [{ HARVELLA_PORT: 'eighty' }, /HARVELLA_PORT/],
     [{ HARVELLA_PORT: '70000' }, /HARVELLA_PORT/],
     [{ HARVELLA_FAULT: 'slow,explode' }, /explode/],
+    [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
