@@ -11,6 +11,9 @@ import { ScreenStack } from '@/host/web/stack'
 import { createWebHost } from '@/host/web/webHost'
 import { HOST_KEY } from '@/host/web/useHost'
 import { loadView } from '@/pages/views'
+import { watchChunkFailures } from '@/host/web/chunkRecovery'
+import { watchConnection } from '@/host/web/connection'
+import { startServiceWorker } from '@/host/web/appUpdate'
 import '@/styles/base.css'
 
 // 1. The host applies the app configuration.
@@ -23,8 +26,13 @@ document.documentElement.style.background = appSettings.windowBackground
 // 3. The control kit is per component (Vant through the build) plus the host's services below.
 // The stack creates screens only after mounting, by which time the services below are filled in.
 const services = {} as AppServices
-const stack = new ScreenStack(loadView, (_screen, def, nav) => createScreen(def, { ...services, nav }))
+const live = () => [...Object.values(stack.state.tabs), ...stack.state.pushed].map((s) => s.path)
+const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
+const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
+  createScreen(def, { ...services, nav }),
+)
 const host = createWebHost(stack)
+watchConnection(window, () => stack.front?.instance?.show())
 
 // 4 and 5. The application object with its launch handler and the gate.
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
@@ -38,8 +46,4 @@ createApp(App, { stack }).provide(HOST_KEY, host).mount('#app')
 application.onLaunch()
 stack.start()
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((err) => host.log('==注册离线服务==', err, 'main.ts'))
-  })
-}
+if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))
