@@ -44,21 +44,27 @@ export function startServer(options: Partial<Settings> = {}): Promise<RunningSer
 async function main() {
   const running = await startServer()
   const { settings } = running
-  console.log(`Harvella 开发商店: ${running.url}`)
+  console.log(`Harvella dev shop: ${running.url}`)
   console.log(
-    `数据库: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? '（新建并已填充示例数据）' : ''}`,
+    `Database: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? ' (new, seeded with the sample shop)' : ''}`,
   )
   // the demo account is a public demo setting: printing its password is meant
-  console.log(`演示账号: ${settings.demoUser}  密码: ${settings.demoPassword}`)
+  console.log(`Demo account: ${settings.demoUser}  password: ${settings.demoPassword}`)
   if (settings.fault.modes.length)
     console.log(
-      `故障模式: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? `（仅 ${settings.fault.paths.join(',')}）` : ''}`,
+      `Fault modes: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? ` (only on ${settings.fault.paths.join(',')})` : ''}`,
     )
+  console.log('Press Ctrl-C to stop.')
+  // Ctrl-C in a terminal reaches us twice, from the terminal and from `npm start`: the second one must not
+  // cut the closing short.
+  let stopping = false
   const stop = () => {
+    if (stopping) return
+    stopping = true
     running.close().then(() => process.exit(0))
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
