@@ -41,6 +41,16 @@ export const shellPictures = [
 
 const DAY = 24 * 60 * 60
 
+/** Cache first, only whole answers (200), at most `maxEntries` kept for a month. */
+const cacheFirst = (cacheName: string, maxEntries: number) => ({
+  handler: 'CacheFirst' as const,
+  options: {
+    cacheName,
+    expiration: { maxEntries, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+    cacheableResponse: { statuses: [200] },
+  },
+})
+
 export const offlineCache: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   // The page asks the shopper before a new version takes over, and registers the worker itself from the
@@ -72,26 +82,10 @@ export const offlineCache: Partial<VitePWAOptions> = {
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
-      {
-        // Another version's files, fetched while this worker still runs the tab.
-        urlPattern: isBuiltFile,
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'harvella-assets',
-          expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-      {
-        urlPattern: isPicture,
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'harvella-pictures',
-          // Opaque answers (status 0) from other origins are left out: each one costs megabytes of quota.
-          expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
+      // Another version's files, fetched while this worker still runs the tab.
+      { urlPattern: isBuiltFile, ...cacheFirst('harvella-assets', 200) },
+      // Opaque answers (status 0) from other origins are left out: each one costs megabytes of quota.
+      { urlPattern: isPicture, ...cacheFirst('harvella-pictures', 300) },
     ],
   },
 }
