@@ -35,14 +35,20 @@ test('after a first visit the app opens offline with its shell, says so once, an
   await expect(offlineText).toHaveCount(0)
 
   await context.setOffline(true)
+  let failed = 0
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/zapi_user/')) failed++
+  })
   const answer = await page.reload()
   expect(answer?.fromServiceWorker()).toBe(true)
   await expect(page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })).toBeVisible()
   await expect(offlineText).toHaveCount(1)
   await expect.poll(() => tabPictures(page)).toEqual([true, true, true, true])
   await expect(page.locator('.taste__card')).toHaveCount(0)
-  // a failed request says nothing by itself: the notice is the one message
-  await expect(page.locator('.van-toast')).toHaveCount(0)
+  // Every request of the home screen's show has failed, and none said so by itself (nor left the loading
+  // indicator up): the notice is the one message.
+  await expect.poll(() => failed).toBeGreaterThanOrEqual(7)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
   // The stores hold the shell and pictures only, never a shop answer or the payment page.
   const urls = await stored(page)
