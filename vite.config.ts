@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { offlineCache } from './src/host/web/offlineCache.ts'
+import { homeShell } from './scripts/homeShell.ts'
 
 const iconSubset = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))
 
@@ -29,6 +30,7 @@ export default defineConfig({
     vantIconSubset(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
+    homeShell(),
     VitePWA(offlineCache),
   ],
   // Every component is written with setup: Vue's Options API support and devtools hooks stay out of the build.

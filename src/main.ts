@@ -20,7 +20,7 @@ const config = readConfig()
 document.documentElement.style.background = appSettings.windowBackground
 
 // The stack and the host need each other, so the services start empty and are filled in below; the
-// stack creates no screen before mounting, by which time they are complete.
+// stack creates no screen before it starts, by which time they are complete.
 const services = {} as AppServices
 const live = () => [...Object.values(stack.state.tabs), ...stack.state.pushed].map((s) => s.path)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
@@ -36,8 +36,11 @@ const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 const api = new ApiClient(host, { baseURL: config.baseURL, appId: config.appId, timeoutMs: config.timeoutMs })
 Object.assign(services, { host, api, gate: application.gate })
 
-createApp(App, { stack }).provide(HOST_KEY, host).mount('#app')
 application.onLaunch()
 stack.start()
+// The entry screen's hooks have run by now, and its requests go out in the microtasks that end this
+// task; rendering the app waits for the next task, so a phone sends them before it builds the page
+// rather than after. The screens are reactive, so the frame shows whatever the stack holds by then.
+setTimeout(() => createApp(App, { stack }).provide(HOST_KEY, host).mount('#app'))
 
 if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))

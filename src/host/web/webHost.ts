@@ -1,11 +1,11 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ChosenImage, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
 import type { ScreenStack } from './stack'
 import { compressImage } from './images'
 import { isWebAddress } from './address'
+import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 
 export { isWebAddress }
 
@@ -23,32 +23,53 @@ async function timedFetch(url: string, init: RequestInit, timeoutMs: number): Pr
   }
 }
 
+/** After the frame in flight has painted: layout is clean then, so a closing toast's transition is cheap. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0))
+
 export function createWebHost(stack: ScreenStack): Host {
-  // The loading indicator and a message must be separately closable, or hiding one would take the other.
-  allowMultipleToast(true)
+  // Every toast call chains on the one import, so calls made before it arrives keep their order.
+  let toasts: Promise<typeof import('./toasts')> | null = null
+  const withToasts = (run: (m: typeof import('./toasts')) => void) => {
+    toasts ??= import('./toasts')
+    toasts = toasts.then((m) => (run(m), m))
+  }
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  // Counts show calls, so a hide that comes before the toast module has arrived cancels that show.
+  let shown = 0
   const hideLoading = () => {
-    loading?.close()
+    shown++
+    const closing = loading
     loading = null
+    // Vue starts a leave transition by forcing a reflow; on the first answer the whole page has just
+    // changed, so that reflow would lay out the page twice in one task.
+    if (closing) afterPaint(() => closing.close())
   }
+  const book = createLogBook({ live: wantsLiveLog(window, import.meta.env.DEV) })
+  exposeLogBook(window, book)
 
   return {
     nav: stack.nav,
     ui: {
       toast(text, options) {
         hideLoading()
-        message?.close()
-        message = showToast({
-          message: text,
-          type: options?.icon === 'success' ? 'success' : 'text',
-          duration: options?.duration ?? 1500,
-          wordBreak: 'break-word',
+        withToasts((m) => {
+          message?.close()
+          message = m.showToast({
+            message: text,
+            type: options?.icon === 'success' ? 'success' : 'text',
+            duration: options?.duration ?? 1500,
+            wordBreak: 'break-word',
+          })
         })
       },
       showLoading(text) {
         hideLoading()
-        loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+        const mine = shown
+        withToasts((m) => {
+          if (mine !== shown) return
+          loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+        })
       },
       hideLoading,
       async dialog(options: DialogOptions) {
@@ -137,8 +158,6 @@ export function createWebHost(stack: ScreenStack): Host {
       const { chooseLocation } = await import('./location')
       return chooseLocation(stack.overlays)
     },
-    log(tag, value, source) {
-      console.log(tag, value, `at ${source}`)
-    },
+    log: (tag, value, source) => book.write(tag, value, source),
   }
 }

@@ -21,6 +21,9 @@ export default defineScreen({
     cat_id: '' as string,
     goods: new PagedList<GoodsSummary>(10),
     userInfo: {} as Record<string, unknown>,
+    // The boxes whose first answer has not come yet: they show placeholders of their own shape, not an
+    // empty row, so the page keeps its layout while it fills in.
+    waiting: { menuList: true, tasteList: true, limitList: true, newList: true, catList: true },
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -38,6 +41,7 @@ export default defineScreen({
       params: Record<string, string>,
     ) {
       const r = await api.get(path, params)
+      s.waiting[field] = false
       log(tag, r)
       if (!r.ok) return
       ui.hideLoading()
@@ -70,6 +74,7 @@ export default defineScreen({
 
     async function getCatList() {
       const r = await api.get(CATEGORIES, { mtype: '1' })
+      s.waiting.catList = false
       log('==获取分类列表==', r)
       if (!r.ok) return
       ui.hideLoading()

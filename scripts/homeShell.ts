@@ -1,0 +1,82 @@
+// Build step: the home screen's first frame goes into dist/index.html as markup, with the CSS it needs
+// inlined by Beasties, so a phone paints the real layout from the document alone. The full stylesheet
+// moves to the end of the body, where it no longer holds up that first paint.
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import Beasties from 'beasties'
+import { createServer, type Plugin, type ResolvedConfig } from 'vite'
+
+const SHELL_ENTRY = '/src/prerender.ts'
+/** Addresses that open the home screen; on any other the shell is dropped before the first paint. */
+const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
+
+/**
+ * A content policy built from hashes blocks style attributes in markup, and Vue renders bound styles as
+ * attributes on the server. Each one becomes a rule in the inlined stylesheet instead; the app's own
+ * render sets them through the style object, which the policy allows.
+ */
+export function liftStyleAttributes(markup: string): { markup: string; css: string } {
+  const rules: string[] = []
+  const lifted = markup.replace(/\sstyle="([^"]*)"/g, (_all, declarations: string) => {
+    if (!declarations.trim()) return ''
+    rules.push(`[data-shell-style="${rules.length}"]{${declarations.replace(/&quot;/g, '"')}}`)
+    return ` data-shell-style="${rules.length - 1}"`
+  })
+  return { markup: lifted, css: rules.join('') }
+}
+
+/** A script, not markup: on a deep link the home frame must not flash before the screen it names. */
+const dropOnOtherScreens = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){var a=document.getElementById('app');a&&a.replaceChildren()}})()`
+
+export function insertShell(html: string, shell: string, css: string): string {
+  const app = '<div id="app"></div>'
+  if (!html.includes(app)) throw new Error('index.html has no empty <div id="app"></div> for the home frame')
+  const style = css ? `<style>${css}</style>` : ''
+  return html.replace(app, `<div id="app">${shell}</div><script>${dropOnOtherScreens}</script>${style}`)
+}
+
+export function homeShell(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'harvella-home-shell',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    // Before the service worker's build, which stores index.html by a hash of its final content.
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      async handler() {
+        const outDir = config.build.outDir
+        const file = join(outDir, 'index.html')
+        const server = await createServer({
+          configFile: config.configFile,
+          root: config.root,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        })
+        let rendered: string
+        try {
+          const entry = (await server.ssrLoadModule(SHELL_ENTRY)) as { renderHomeShell(): Promise<string> }
+          rendered = await entry.renderHomeShell()
+        } finally {
+          await server.close()
+        }
+        const { markup, css } = liftStyleAttributes(rendered)
+        const beasties = new Beasties({
+          path: outDir,
+          publicPath: config.base,
+          preload: 'body',
+          pruneSource: false,
+          inlineFonts: false,
+          reduceInlineStyles: false,
+          logLevel: 'warn',
+        })
+        const html = await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css))
+        await writeFile(file, html)
+      },
+    },
+  }
+}
