@@ -100,9 +100,9 @@ export async function readAppHeaders(root: string): Promise<AppHeaders> {
 }
 
 /** The inline code and styles of an HTML document, as CSP hash sources. */
-export function inlineHashes(
-  html: string,
-): Required<Pick<PolicyInput, 'scriptHashes' | 'scriptAttrHashes' | 'styleHashes' | 'styleAttrHashes'>> & {
+export function inlineHashes(html: string): Required<
+  Pick<PolicyInput, 'scriptHashes' | 'scriptAttrHashes' | 'styleHashes' | 'styleAttrHashes'>
+> & {
   scriptUrls: string[]
 } {
   const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '')
