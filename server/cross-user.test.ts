@@ -6,16 +6,25 @@
 // records of `victim` (whose record is aimed at) and `actor` (who sends the request).
 import { describe, expect, it } from 'vitest'
 import { HOME, type Json, testShop, type TestShop } from './test-helpers.ts'
+import { shipPaidOrders } from './shipping.ts'
 import { tablesChecksum } from './test-state.ts'
 
 /** The records one user owns, by id. */
 interface Owned {
   token: string
+  uid: number
   addressId: number
   cartIds: string
   couponId: number
   orderId: number
   orderPayId: number
+  /** an order on its way, with its shipment number */
+  shippedId: number
+  shippingCode: string
+  /** an order received and waiting for a review, with its one goods line */
+  receivedId: number
+  receivedLine: { goods_id: number; rec_id: number }
+  favouriteId: number
   spec: { goods_id: number; attr_id: number }
 }
 
@@ -24,6 +33,8 @@ interface Row {
   method: 'GET' | 'POST'
   path: string
   params: (victim: Owned, actor: Owned) => Record<string, string | number>
+  /** what the owner's own try answers when it is refused for a reason of its own; default code 0 */
+  owner?: { code: number; msg: string }
 }
 
 const buy = (actor: Owned) => ({
@@ -90,6 +101,53 @@ const ROWS: Row[] = [
     }),
   },
   {
+    name: 'cancel an order',
+    method: 'POST',
+    path: 'shopmulti.Orderhandle/quxiao_order',
+    params: (v) => ({ order_id: v.orderId }),
+  },
+  {
+    name: 'confirm receipt of an order',
+    method: 'POST',
+    path: 'shopmulti.Orderhandle/ok_shouhuo_for_user',
+    params: (v) => ({ order_id: v.shippedId }),
+  },
+  {
+    name: 'ask for a refund',
+    method: 'POST',
+    path: 'shopmulti.Orderhandle/shenqing_tui_foruser',
+    params: (v) => ({ order_id: v.shippedId }),
+  },
+  {
+    name: 'review an order',
+    method: 'POST',
+    path: 'shopmulti.Orderhandle/user_pj_goodslist',
+    params: (v) => ({
+      order_id: v.receivedId,
+      pj_data: JSON.stringify([{ ...v.receivedLine, star_num: 5, content: '很新鲜', imglist: '' }]),
+    }),
+  },
+  {
+    name: 'follow a shipment',
+    method: 'GET',
+    path: 'extend.Kdyb/ems_list_new',
+    params: (v) => ({ no_number: v.shippingCode }),
+  },
+  {
+    name: 'remove a favourite',
+    method: 'POST',
+    path: 'rss.Usershoucang/delete_data',
+    params: (v) => ({ ids: v.favouriteId }),
+  },
+  {
+    name: 'delete an account',
+    method: 'GET',
+    path: 'user.Userinfo/deleteAccount',
+    params: (v) => ({ uid: v.uid }),
+    // the owner reaches the account's own checks: the orders in hand keep it
+    owner: { code: 1, msg: '您还有未完成的订单，请处理完后再注销' },
+  },
+  {
     name: 'read an order',
     method: 'GET',
     path: 'shopmulti.Order/get_order_details',
@@ -124,26 +182,53 @@ async function own(shop: TestShop, token: string): Promise<Owned> {
   )
   const lines = (await shop.get('shopmulti.Cart/get_cart_list_group', {}, token)).data.list[0]
     .sj_cart_goods_list
-  const order = await shop.postJson(
-    'shopmulti.Buycart/create_order_cart',
-    { ...buy({ spec } as Owned) },
+  const place = async () => {
+    const r = await shop.postJson('shopmulti.Buycart/create_order_cart', { ...buy({ spec } as Owned) }, token)
+    expect(r.code).toBe(0)
+    return r.data as { order_id: number; order_pay_id: number }
+  }
+  const order = await place()
+  // two more orders, paid and shipped at once: one stays on its way, one is received
+  const [shipped, received] = [await place(), await place()]
+  shop.db
+    .prepare('UPDATE orders SET order_status = 1, pay_time = ? WHERE order_id IN (?, ?)')
+    .run(now - 1, shipped.order_id, received.order_id)
+  shipPaidOrders(shop.db, now)
+  const confirmed = await shop.post(
+    'shopmulti.Orderhandle/ok_shouhuo_for_user',
+    { order_id: received.order_id },
     token,
   )
+  await shop.post('rss.Userzan/shoucang', { type: 13, ccid: spec.goods_id }, token)
+  const column = (sql: string, ...values: unknown[]) =>
+    Object.values(shop.db.prepare(sql).get(...values) as object)[0]
   expect(address.code).toBe(0)
-  expect(order.code).toBe(0)
+  expect(confirmed.code).toBe(0)
   return {
     token,
+    uid,
     addressId: address.data.address_id,
     cartIds: lines.map((l: Json) => l.cart_id).join(','),
     couponId,
-    orderId: order.data.order_id,
-    orderPayId: order.data.order_pay_id,
+    orderId: order.order_id,
+    orderPayId: order.order_pay_id,
+    shippedId: shipped.order_id,
+    shippingCode: column('SELECT shipping_code FROM orders WHERE order_id = ?', shipped.order_id) as string,
+    receivedId: received.order_id,
+    receivedLine: shop.db
+      .prepare('SELECT goods_id, rec_id FROM order_goods WHERE order_id = ?')
+      .get(received.order_id) as Owned['receivedLine'],
+    favouriteId: column(
+      'SELECT rowid FROM favourites WHERE uid = ? AND ccid = ?',
+      uid,
+      spec.goods_id,
+    ) as number,
     spec,
   }
 }
 
 async function twoUsers() {
-  const shop = testShop()
+  const shop = testShop({ shipDelayMs: null })
   const a = await own(shop, await shop.login())
   const b = await own(shop, (await shop.newUser('13700000042')).token)
   return { shop, a, b }
@@ -165,7 +250,7 @@ describe.each(ROWS.map((r) => [r.name, r]))("another user's record: %s", (_, row
     expect(tablesChecksum(shop.db)).toBe(before)
 
     const owner = await call(shop, row, row.params(a, a), a.token)
-    expect(owner).toMatchObject({ code: 0 })
+    expect(owner).toMatchObject(row.owner ?? { code: 0 })
   })
 })
 

@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from './app.ts'
 import { Params } from './http.ts'
+import { userForToken } from './sessions.ts'
 import { HOME, testShop } from './test-helpers.ts'
 import { tablesChecksum } from './test-state.ts'
 
@@ -12,8 +13,23 @@ const SEED = 20261223
 
 // The fuzz shop lets every try through to the handlers; the limits have tests of their own.
 const OPEN = { perNumber: 1_000_000, perClient: 1_000_000, windowMs: 60_000 }
-const shop = testShop({ loginLimit: OPEN, smsLimit: OPEN })
-let tokens: Record<'demo' | 'other', string>
+const shop = testShop({ loginLimit: OPEN, smsLimit: OPEN, shipDelayMs: null })
+const tokens: Record<'demo' | 'other', string> = { demo: '', other: '' }
+let fresh = 0
+
+/** A request may delete its own account: the next one gets a new shopper. */
+async function alive(token: string): Promise<string> {
+  if (token && userForToken(shop.db, token, Date.now())) return token
+  return (await shop.newUser(`1370000${String(fresh++).padStart(4, '0')}`)).token
+}
+
+async function ensureUsers() {
+  tokens.demo = await alive(tokens.demo)
+  tokens.other = await alive(tokens.other)
+}
+
+/** Endpoints served beside the registry, fuzzed the same way. */
+const OUTSIDE: [string, string][] = [['POST', 'Commonapi/uploadfile']]
 
 /** Values some handlers wait for before they read further parameters; a new gate is one more row. */
 const GATES: Record<string, string> = {
@@ -28,7 +44,7 @@ const GATES: Record<string, string> = {
 const names = new Set<string>([...Object.keys(HOME), 'uname', 'upass', 'pages', 'limit', 'keyword'])
 
 beforeAll(async () => {
-  tokens = { demo: await shop.login(), other: (await shop.newUser('13700000099')).token }
+  tokens.demo = await shop.login()
   const seen = (name: unknown) => typeof name === 'string' && names.add(name)
   const text = vi.spyOn(Params.prototype, 'text')
   const has = vi.spyOn(Params.prototype, 'has')
@@ -36,12 +52,14 @@ beforeAll(async () => {
   // for a given value (mtype "cart" reads cart_ids)
   for (const guess of ['1', 'cart', 'goods', '1']) {
     const form = Object.fromEntries([...names].map((n) => [n, GATES[n] ?? guess]))
-    for (const e of endpoints)
+    for (const e of endpoints) {
+      await ensureUsers()
       await shop.send(e.method, `/zapi_user/${e.path}`, {
         token: tokens.demo,
         query: form,
         ...(e.method === 'POST' ? { form } : {}),
       })
+    }
     for (const call of [...text.mock.calls, ...has.mock.calls]) seen(call[0])
   }
   text.mockRestore()
@@ -154,31 +172,35 @@ async function fire(method: string, path: string, query: Record<string, string>,
   return { status: res.status, text: await res.text() }
 }
 
-describe.each(endpoints.map((e) => [e.method, e.path]))('%s %s under hostile input', (method, path) => {
-  it('answers every request in the envelope, below 500, and a refusal changes nothing', async () => {
-    await fc.assert(
-      fc.asyncProperty(arbitraries().record, arbitraries().body, who, async (query, b, user) => {
-        const before = tablesChecksum(shop.db)
-        const res = await fire(method, path, query, b, user)
-        tally.requests++
-        tally.statuses.set(res.status, (tally.statuses.get(res.status) ?? 0) + 1)
-        expect(res.status).toBeLessThan(500)
-        const answer = JSON.parse(res.text) as { code: unknown; msg: unknown }
-        expect(typeof answer.code).toBe('number')
-        expect(typeof answer.msg).toBe('string')
-        if (answer.code === 0) tally.accepted++
-        else {
-          tally.refused++
-          expect(answer.msg).not.toBe('')
-          expect(tablesChecksum(shop.db)).toBe(before)
-        }
-        if (b.kind === 'json' && method === 'POST' && /^\{"a":(\[|\{"a":){40}/.test(b.text))
-          expect(res.status).toBe(400)
-      }),
-      { numRuns: RUNS_PER_ENDPOINT, seed: SEED },
-    )
-  })
-})
+describe.each([...endpoints.map((e) => [e.method, e.path]), ...OUTSIDE])(
+  '%s %s under hostile input',
+  (method, path) => {
+    it('answers every request in the envelope, below 500, and a refusal changes nothing', async () => {
+      await fc.assert(
+        fc.asyncProperty(arbitraries().record, arbitraries().body, who, async (query, b, user) => {
+          await ensureUsers()
+          const before = tablesChecksum(shop.db)
+          const res = await fire(method, path, query, b, user)
+          tally.requests++
+          tally.statuses.set(res.status, (tally.statuses.get(res.status) ?? 0) + 1)
+          expect(res.status).toBeLessThan(500)
+          const answer = JSON.parse(res.text) as { code: unknown; msg: unknown }
+          expect(typeof answer.code).toBe('number')
+          expect(typeof answer.msg).toBe('string')
+          if (answer.code === 0) tally.accepted++
+          else {
+            tally.refused++
+            expect(answer.msg).not.toBe('')
+            expect(tablesChecksum(shop.db)).toBe(before)
+          }
+          if (b.kind === 'json' && method === 'POST' && /^\{"a":(\[|\{"a":){40}/.test(b.text))
+            expect(res.status).toBeGreaterThanOrEqual(400)
+        }),
+        { numRuns: RUNS_PER_ENDPOINT, seed: SEED },
+      )
+    })
+  },
+)
 
 it('learnt the parameters the handlers read', () => {
   for (const name of [
@@ -196,6 +218,6 @@ it('learnt the parameters the handlers read', () => {
 afterAll(() => {
   const statuses = [...tally.statuses].map(([s, n]) => `${s}×${n}`).join(' ')
   console.log(
-    `fuzz: ${tally.requests} requests over ${endpoints.length} endpoints, ${tally.refused} refused, ${tally.accepted} accepted; HTTP ${statuses}`,
+    `fuzz: ${tally.requests} requests over ${endpoints.length + OUTSIDE.length} endpoints, ${tally.refused} refused, ${tally.accepted} accepted; HTTP ${statuses}`,
   )
 })

@@ -18,6 +18,9 @@ describe('settings from the environment', () => {
       smsLimit: { perNumber: 5, perClient: 20, windowMs: 15 * 60_000 },
       maxBodyBytes: 1024 * 1024,
       maxJsonDepth: 32,
+      testHooks: false,
+      shipDelayMs: 5000,
+      uploads: '',
     })
   })
 
@@ -38,6 +41,9 @@ describe('settings from the environment', () => {
       HARVELLA_SMS_LIMIT: '1,4,60',
       HARVELLA_MAX_BODY: '65536',
       HARVELLA_MAX_JSON_DEPTH: '8',
+      HARVELLA_TEST_HOOKS: '1',
+      HARVELLA_SHIP_DELAY_MS: '250',
+      HARVELLA_UPLOADS: 'pictures',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -54,7 +60,11 @@ describe('settings from the environment', () => {
       smsLimit: { perNumber: 1, perClient: 4, windowMs: 60 * 60_000 },
       maxBodyBytes: 65536,
       maxJsonDepth: 8,
+      testHooks: true,
+      shipDelayMs: 250,
+      uploads: 'pictures',
     })
+    expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
 
   it.each([
@@ -65,6 +75,9 @@ describe('settings from the environment', () => {
     [{ HARVELLA_SMS_LIMIT: '5,0,15' }, /HARVELLA_SMS_LIMIT/],
     [{ HARVELLA_MAX_BODY: '1k' }, /HARVELLA_MAX_BODY/],
     [{ HARVELLA_MAX_JSON_DEPTH: '1' }, /HARVELLA_MAX_JSON_DEPTH/],
+    [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

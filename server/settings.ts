@@ -1,6 +1,8 @@
 // Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
 // can set them without touching process.env.
 
+import { maskMobile } from './format.ts'
+
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
@@ -44,6 +46,14 @@ export interface Settings {
   maxJsonDepth: number
   /** one line per API request on the console */
   log: boolean
+  /** test-only endpoints (`/test/...`) such as the last SMS code sent to a number; never on by default */
+  testHooks: boolean
+  /** delivers an SMS code; the dev shop has no SMS gateway and writes the code to its console instead */
+  sendSms: (mobile: string, code: string) => void
+  /** how long after payment the background step ships an order, in ms; null = never */
+  shipDelayMs: number | null
+  /** folder of uploaded pictures; empty = `uploads` beside the database (a temporary folder for :memory:) */
+  uploads: string
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -63,6 +73,10 @@ export const defaultSettings: Settings = {
   maxBodyBytes: 1024 * 1024,
   maxJsonDepth: 32,
   log: false,
+  testHooks: false,
+  sendSms: (mobile, code) => console.log(`SMS code for ${maskMobile(mobile)}: ${code}`),
+  shipDelayMs: 5000,
+  uploads: '',
   now: () => Date.now(),
 }
 
@@ -116,7 +130,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     maxBodyBytes: whole(env, 'HARVELLA_MAX_BODY', defaultSettings.maxBodyBytes, 1024, 64 * 1024 * 1024),
     maxJsonDepth: whole(env, 'HARVELLA_MAX_JSON_DEPTH', defaultSettings.maxJsonDepth, 2, 256),
     log: env.HARVELLA_LOG !== '0',
+    testHooks: env.HARVELLA_TEST_HOOKS === '1',
+    shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
+    uploads: env.HARVELLA_UPLOADS || '',
   }
+}
+
+const MAX_SHIP_DELAY_MS = 7 * 24 * 3600 * 1000
+
+function shipDelayFrom(text: string | undefined): number | null {
+  const value = (text ?? '').trim().toLowerCase()
+  if (value === '') return defaultSettings.shipDelayMs
+  if (value === 'off') return null
+  const ms = Number(value)
+  if (!/^\d+$/.test(value) || ms > MAX_SHIP_DELAY_MS)
+    throw new Error('HARVELLA_SHIP_DELAY_MS must be a number of milliseconds (at most a week) or off')
+  return ms
 }
 
 /** Addresses the shop hands out must be plain web addresses; anything else is a setting error. */
