@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appHeaders, HEADERS_FILE, sha256Source } from './csp.ts'
-import { startServer } from './main.ts'
-import { DEMO, testShop } from './test-helpers.ts'
+import { DEMO, testShop, startQuietServer } from './test-helpers.ts'
 
 const directives = (policy: string | null) =>
   Object.fromEntries(
@@ -171,12 +170,7 @@ function rawRequest(
 
 describe('addresses the shop hands out', () => {
   it('start with the address the server listens on, whatever the Host header says', async () => {
-    const running = await startServer({
-      port: 0,
-      db: ':memory:',
-      log: false,
-      fault: { modes: [], paths: [] },
-    })
+    const running = await startQuietServer()
     try {
       const evil = 'evil.example:666'
       const call = async (path: string, body: Record<string, string>, token?: string) =>
