@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { offlineCache } from './src/host/web/offlineCache.ts'
 import { homeShell } from './scripts/homeShell.ts'
+import { cspHeaders } from './scripts/csp-plugin.ts'
 
 const iconSubset = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))
 
@@ -32,6 +33,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
     homeShell(),
     VitePWA(offlineCache),
+    // last: it hashes the inline code of the finished index.html into the headers the host sends
+    cspHeaders(),
   ],
   // Every component is written with setup: Vue's Options API support and devtools hooks stay out of the build.
   define: {
