@@ -7,6 +7,7 @@
 //   BENCH_BASE=main npm run bench this tree against another commit
 //   BENCH_RUNS=1 BENCH_CARDS=60   a quick look (medians of one, a shorter list)
 //   BENCH_ONLY=append             only the list measure (or =lighthouse: only the page loads)
+//   BENCH_SCREENS=home,category   only these page loads
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -302,7 +303,9 @@ async function main() {
 
     const sizes = builds.map((b) => firstLoad(b.root))
     const results: Record<string, { base: Run[]; now: Run[] }> = {}
-    for (const screen of ONLY === 'append' ? [] : SCREENS) {
+    const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
+    const screens = SCREENS.filter((x) => !picked.length || picked.includes(x.name))
+    for (const screen of ONLY === 'append' ? [] : screens) {
       const paths = await Promise.all(builds.map((b) => screen.path(b)))
       const runs = { base: [] as Run[], now: [] as Run[] }
       for (let i = 0; i < RUNS; i++) {

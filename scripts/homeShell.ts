@@ -69,7 +69,8 @@ export function homeShell(): Plugin {
           path: outDir,
           publicPath: config.base,
           preload: 'body',
-          pruneSource: false,
+          // What is inlined leaves the stylesheet: every page load gets index.html, so it is never missing.
+          pruneSource: true,
           inlineFonts: false,
           reduceInlineStyles: false,
           logLevel: 'warn',
