@@ -79,6 +79,18 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
   baseURL: async ({ shop }, use) => {
     await use(shop.url)
   },
+  // A production build keeps its log lines in memory; the journeys read them on the console, as a
+  // developer does after opening the app once with ?debug.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      try {
+        localStorage.setItem('harvella-debug', '1')
+      } catch {
+        // a frame without storage logs nothing to read
+      }
+    })
+    await use(page)
+  },
 })
 
 /** Saves a delivery address for the demo user through the API, as the address form would. */

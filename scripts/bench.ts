@@ -9,7 +9,16 @@
 //   BENCH_ONLY=append             only the list measure (or =lighthouse: only the page loads)
 //   BENCH_SCREENS=home,category   only these page loads
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -59,7 +68,9 @@ function checkoutBase(dir: string): string {
 
 /** Each build runs under its own server code, so its caching headers are measured too. */
 async function serve(name: string, root: string, dir: string): Promise<Build> {
-  const { startServer } = (await import(pathToFileURL(join(root, 'server/main.ts')).href)) as typeof import('../server/main')
+  const { startServer } = (await import(
+    pathToFileURL(join(root, 'server/main.ts')).href
+  )) as typeof import('../server/main')
   const server = await startServer({
     port: 0,
     db: join(dir, `${name}.sqlite`),
@@ -204,7 +215,10 @@ async function listAppend(b: Build): Promise<AppendFigures> {
   ).json()) as { code: number; data: Record<string, unknown>[]; extend: Record<string, unknown> }
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    })
     const page = await context.newPage()
     await page.route(/\/zapi_user\/shopmulti\.Product\/get_data_list\?/, async (route) => {
       const query = new URL(route.request().url()).searchParams
@@ -325,7 +339,12 @@ async function main() {
 
     console.log(`\n${BASE} against this tree; Lighthouse ${RUNS}x mobile (Slow 4G, 4x CPU), medians`)
     row('', BASE, 'now', 'ratio')
-    row('first-load JS + CSS, gzip', kb(sizes[0].total), kb(sizes[1].total), ratioOf(sizes[0].total, sizes[1].total))
+    row(
+      'first-load JS + CSS, gzip',
+      kb(sizes[0].total),
+      kb(sizes[1].total),
+      ratioOf(sizes[0].total, sizes[1].total),
+    )
     for (const screen of SCREENS.filter((x) => results[x.name])) {
       const r = results[screen.name]
       const m = (runs: Run[], k: keyof Run) => median(runs.map((x) => x[k]))
@@ -341,17 +360,25 @@ async function main() {
     const worst = (a: AppendFigures, upTo: number) =>
       Math.max(0, ...a.longest.filter((_, i) => a.cards[i] <= upTo))
     const last = (a: AppendFigures) => a.longest.slice(-5)
-    for (const upTo of [...new Set([100, 250, LIST_CARDS].filter((n) => n <= LIST_CARDS))]) {
+    for (const upTo of skipAppend
+      ? []
+      : [...new Set([100, 250, LIST_CARDS].filter((n) => n <= LIST_CARDS))]) {
       const b = worst(appends.base, upTo)
       const n = worst(appends.now, upTo)
-      row(`append: longest task, <= ${upTo} cards`, `${Math.round(b)} ms`, `${Math.round(n)} ms`, ratioOf(b, n))
+      row(
+        `append: longest task, <= ${upTo} cards`,
+        `${Math.round(b)} ms`,
+        `${Math.round(n)} ms`,
+        ratioOf(b, n),
+      )
     }
-    row(
-      'append: last 5 appends (median)',
-      `${Math.round(median(last(appends.base)))} ms`,
-      `${Math.round(median(last(appends.now)))} ms`,
-      ratioOf(median(last(appends.base)), median(last(appends.now))),
-    )
+    if (!skipAppend)
+      row(
+        'append: last 5 appends (median)',
+        `${Math.round(median(last(appends.base)))} ms`,
+        `${Math.round(median(last(appends.now)))} ms`,
+        ratioOf(median(last(appends.base)), median(last(appends.now))),
+      )
 
     console.log('\nFirst load of this tree')
     for (const f of sizes[1].files) console.log(`    ${f.file.padEnd(44)} ${kb(f.gzip).padStart(9)} gzip`)
@@ -361,7 +388,11 @@ async function main() {
     mkdirSync('bench-results', { recursive: true })
     writeFileSync(
       'bench-results/latest.json',
-      JSON.stringify({ at: new Date().toISOString(), base: BASE, runs: RUNS, sizes, results, appends }, null, 2),
+      JSON.stringify(
+        { at: new Date().toISOString(), base: BASE, runs: RUNS, sizes, results, appends },
+        null,
+        2,
+      ),
     )
     console.log('\nWritten to bench-results/latest.json')
   } finally {

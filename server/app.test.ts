@@ -146,7 +146,7 @@ describe('static app', () => {
     ['/assets/index-abc.js', 'text/javascript', 'immutable'],
     ['/assets/index-abc.css', 'text/css', 'immutable'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-    ['/static/images/goods/apple.webp', 'image/webp', 'no-cache'],
+    ['/static/images/goods/apple.webp', 'image/webp', 'max-age=604800'],
     ['/logo.svg', 'image/svg+xml', 'no-cache'],
   ])('serves %s as %s', async (path, type, cache) => {
     const res = await testShop({ dist }).send('GET', path, {})
@@ -154,6 +154,24 @@ describe('static app', () => {
     expect(res.headers.get('content-type')).toContain(type)
     expect(res.headers.get('cache-control')).toContain(cache)
   })
+
+  it.each(['/static/images/goods/apple.webp', '/manifest.webmanifest', '/', '/pages/index/index'])(
+    'answers 304 for %s when the copy the browser holds is still the current one',
+    async (path) => {
+      const shop = testShop({ dist })
+      const first = await shop.app.request(`http://127.0.0.1${path}`)
+      const etag = first.headers.get('etag')
+      expect(etag).toMatch(/^W\/"/)
+      expect(first.headers.get('last-modified')).toBeTruthy()
+      const again = await shop.app.request(`http://127.0.0.1${path}`, { headers: { 'if-none-match': etag! } })
+      expect(again.status).toBe(304)
+      expect(await again.text()).toBe('')
+      const stale = await shop.app.request(`http://127.0.0.1${path}`, {
+        headers: { 'if-none-match': 'W/"old"' },
+      })
+      expect(stale.status).toBe(200)
+    },
+  )
 
   it.each(['/', '/pages/mall/goodsDetail/goodsDetail?goods_id=12', '/pages/user/userHome/userHome'])(
     'opens the app for the screen path %s',

@@ -29,8 +29,10 @@ const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(r
 export function createWebHost(stack: ScreenStack): Host {
   // Every toast call chains on the one import, so calls made before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
+  // The first call comes from the home screen's load hook, just before its requests: the module is
+  // asked for in the next task, so those requests are on the wire first.
   const withToasts = (run: (m: typeof import('./toasts')) => void) => {
-    toasts ??= import('./toasts')
+    toasts ??= new Promise((resolve) => setTimeout(resolve, 0)).then(() => import('./toasts'))
     toasts = toasts.then((m) => (run(m), m))
   }
   let loading: ToastWrapperInstance | null = null
@@ -68,7 +70,12 @@ export function createWebHost(stack: ScreenStack): Host {
         const mine = shown
         withToasts((m) => {
           if (mine !== shown) return
-          loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+          loading = m.showLoadingToast({
+            message: text,
+            forbidClick: true,
+            duration: 0,
+            loadingType: 'spinner',
+          })
         })
       },
       hideLoading,

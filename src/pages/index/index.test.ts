@@ -166,6 +166,31 @@ describe('home screen', () => {
     expect(m.host.toasts).toEqual([])
   })
 
+  it.each([
+    ['answered', { code: 0, data: [] }],
+    ['refused', { code: 1, msg: '稍后再试' }],
+    ['unreachable', { raw: { status: 0, text: '', error: '请求超时' } }],
+  ] as const)(
+    'a box stops showing placeholders once its first answer is in, %s or not',
+    async (_k, answer) => {
+      const m = mountScreen(home, { gateOpen: false })
+      m.shop.on(CATEGORIES, answer).on(PRODUCTS, answer)
+      m.screen.load({})
+      m.screen.show()
+      await settle()
+      expect(Object.values(m.s.waiting)).toEqual([true, true, true, true, true])
+      m.gate.open()
+      await settle()
+      expect(m.s.waiting).toEqual({
+        menuList: false,
+        tasteList: false,
+        limitList: false,
+        newList: false,
+        catList: false,
+      })
+    },
+  )
+
   it('share card carries the uid, or none while nobody is known', async () => {
     const m = mountScreen(home, { open: true })
     scriptShop(m.shop)

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { insertShell, liftStyleAttributes } from './homeShell'
+
+describe('style attributes of the home frame', () => {
+  it('become rules, so a policy without unsafe-inline still applies them', () => {
+    const { markup, css } = liftStyleAttributes(
+      '<nav style="--tab-color:#333;--tab-height:50px;" class="a"></nav><p style="font:&quot;x&quot;"></p>',
+    )
+    expect(markup).toBe('<nav data-shell-style="0" class="a"></nav><p data-shell-style="1"></p>')
+    expect(css).toBe(
+      '[data-shell-style="0"]{--tab-color:#333;--tab-height:50px;}[data-shell-style="1"]{font:"x"}',
+    )
+  })
+
+  it('drops empty ones and leaves markup without any alone', () => {
+    expect(liftStyleAttributes('<section style="" class="s"><i></i></section>')).toEqual({
+      markup: '<section class="s"><i></i></section>',
+      css: '',
+    })
+  })
+})
+
+describe('the frame in index.html', () => {
+  const html = '<body><div id="app"></div><noscript>x</noscript></body>'
+
+  it('goes into the app element, followed by the script that drops it and its rules', () => {
+    const out = insertShell(html, '<div class="frame"></div>', '[data-shell-style="0"]{}')
+    expect(out).toMatch(
+      /^<body><div id="app"><div class="frame"><\/div><\/div><script>.+<\/script><style>\[data-shell-style="0"\]\{\}<\/style><noscript>/,
+    )
+  })
+
+  it('refuses an index.html without an empty app element', () => {
+    expect(() => insertShell('<div id="root"></div>', '', '')).toThrow(/id="app"/)
+  })
+
+  it.each([
+    ['/', 1],
+    ['/index.html', 1],
+    ['/pages/index/index', 1],
+    ['/pages/index/index/', 1],
+    ['/pages/mall/goodsDetail/goodsDetail', 0],
+    ['/pages/mall/goodsCat/goodsCat', 0],
+  ])('on %s keeps %i frame', (pathname, kept) => {
+    const out = insertShell(html, '<div class="frame"></div>', '')
+    const script = /<script>(.+?)<\/script>/.exec(out)![1]
+    const app = {
+      children: ['frame'],
+      replaceChildren() {
+        this.children = []
+      },
+    }
+    new Function('location', 'document', script)({ pathname }, { getElementById: () => app })
+    expect(app.children).toHaveLength(kept)
+  })
+})
