@@ -241,14 +241,14 @@ async function listAppend(b: Build): Promise<AppendFigures> {
     let count = await cards()
     while (count < LIST_CARDS) {
       const mark = figures.cards.length
-      await page.evaluate((i) => performance.mark(`append-${i}-start`), mark)
+      await page.evaluate((i) => console.timeStamp(`append-${i}-start`), mark)
       await askForMore(page)
       await page.waitForFunction((n) => document.querySelectorAll('.goods-card').length > n, count)
       // The append's own rendering and the layout after it land in the next frames.
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)))
       await page.clock.runFor(50)
       await page.waitForTimeout(150)
-      await page.evaluate((i) => performance.mark(`append-${i}-end`), mark)
+      await page.evaluate((i) => console.timeStamp(`append-${i}-end`), mark)
       count = await cards()
       figures.cards.push(count)
     }
@@ -277,12 +277,16 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { message?: string } }
 }
 
 function longestPerWindow(events: TraceEvent[], windows: number): number[] {
+  // console.timeStamp, not performance.mark: the fake clock replaces the page's performance object.
   const marks = new Map<string, TraceEvent>()
-  for (const e of events) if (/^append-\d+-(start|end)$/.test(e.name)) marks.set(e.name, e)
+  for (const e of events) {
+    const label = e.name === 'TimeStamp' ? e.args?.data?.message : undefined
+    if (label && /^append-\d+-(start|end)$/.test(label)) marks.set(label, e)
+  }
   // The marks are made on the page's main thread, which is the thread whose tasks count.
   const main = marks.get('append-0-start')
   const tasks = events.filter(

@@ -1,6 +1,6 @@
 // Start-up. The order matters in two places: the screen stack may only create screens once every
 // service is there, and the launch handler must open the gate before the entry screen's waiting work.
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import { readConfig } from '@/core/config'
 import { appSettings } from '@/core/pages'
@@ -41,6 +41,11 @@ stack.start()
 // The entry screen's hooks have run by now, and its requests go out in the microtasks that end this
 // task; rendering the app waits for the next task, so a phone sends them before it builds the page
 // rather than after. The screens are reactive, so the frame shows whatever the stack holds by then.
-setTimeout(() => createApp(App, { stack }).provide(HOST_KEY, host).mount('#app'))
+// On the home screen the page already holds its first frame, rendered at build time from this same
+// state: the app takes that markup over instead of building it again.
+const prerendered = document.getElementById('app')?.hasChildNodes() === true
+setTimeout(() =>
+  (prerendered ? createSSRApp : createApp)(App, { stack }).provide(HOST_KEY, host).mount('#app'),
+)
 
 if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))

@@ -1,19 +1,27 @@
 // The home screen's first frame as markup, rendered at build time and put into index.html: the band, the
-// search bar and every box's frame with its placeholders, before any script has run. It is the same
-// frame the app renders itself before the first answer, so taking over changes nothing on screen.
-import { createSSRApp, h } from 'vue'
+// search bar and every box's frame with its placeholders, before any script has run. It is the app's own
+// frame in the state it starts in, so the app takes the markup over as it stands (hydration) and nothing
+// on screen changes when it does.
+import { createSSRApp, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import ScreenView from '@/host/web/ScreenView.vue'
-import TabBar from '@/host/web/TabBar.vue'
+import App from '@/App.vue'
 import { appSettings } from '@/core/pages'
-import type { LiveScreen } from '@/host/web/stack'
+import { ScreenStack, type LiveScreen } from '@/host/web/stack'
 import type { ScreenInstance } from '@/core/screen'
 import { mountScreen } from '@/host/fake/mount'
+import { FakeWindow } from '@/host/fake/fakeWindow'
 import * as home from '@/pages/index/index.vue'
 
 export async function renderHomeShell(): Promise<string> {
   const { screen } = mountScreen(home.model, { open: false })
-  const live = {
+  const win = new FakeWindow(`/${appSettings.entryPath}`) as unknown as Window
+  // Nothing is started: the screen's hooks never run here, so the state is the one a phone starts with.
+  const stack = new ScreenStack(
+    async () => home as never,
+    () => screen as unknown as ScreenInstance,
+    win,
+  )
+  const live = reactive({
     key: 0,
     path: appSettings.entryPath,
     query: {},
@@ -21,13 +29,8 @@ export async function renderHomeShell(): Promise<string> {
     tab: true,
     view: home.default,
     instance: screen as unknown as ScreenInstance,
-  } as LiveScreen
-  const app = createSSRApp({
-    render: () =>
-      h('div', { class: 'frame' }, [
-        h(ScreenView, { screen: live, active: true, withTabBar: true }),
-        h(TabBar, { current: appSettings.entryPath, badges: {} }),
-      ]),
-  })
-  return renderToString(app)
+  }) as LiveScreen
+  stack.state.currentTab = appSettings.entryPath
+  stack.state.tabs[appSettings.entryPath] = live
+  return renderToString(createSSRApp(App, { stack }))
 }
