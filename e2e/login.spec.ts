@@ -109,7 +109,7 @@ test('a shop document opened by id shows its title, date and formatted body', as
   await expect(doc.locator('.rich-text h3').first()).toHaveText('一、总则')
   await expect(doc.locator('.rich-text strong')).toHaveText('坏果包赔')
   await expect(doc.getByText('<h3>')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.loading-toast')).toBeHidden()
   expect(errors).toEqual([])
 })
 

@@ -91,9 +91,10 @@ interface Size {
 function firstLoad(root: string): { total: number; files: Size[] } {
   const dist = join(root, 'dist')
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  // Scripts, module preloads and stylesheets: a plain preload or prefetch is not part of the first load.
   const refs = new Set(
     [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
-      .filter((m) => !/rel="(?:modulepreload|preload|prefetch)"/.test(m[0]) || /\.js"/.test(m[1]))
+      .filter((m) => !/rel="(?:preload|prefetch)"/.test(m[0]))
       .map((m) => m[1]),
   )
   const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length
@@ -121,14 +122,19 @@ interface Run {
   lcp: number
   tbt: number
   cls: number
+  /** App files (document, code, styles, pictures) that came over the network. */
   bytes: number
+  /** The shop's answers, which the app never stores: prices and stock always come fresh. */
+  shopBytes: number
 }
 
 /** Bytes that came over the network: answers served from the worker's cache cost nothing. */
-function networkBytes(lhr: { audits: Record<string, { details?: unknown }> }): number {
+function networkBytes(lhr: { audits: Record<string, { details?: unknown }> }) {
   const items = ((lhr.audits['network-requests'].details as { items?: Record<string, unknown>[] })?.items ??
-    []) as { url: string; transferSize?: number; fromServiceWorker?: boolean }[]
-  return items.reduce((t, r) => t + (r.transferSize ?? 0), 0)
+    []) as { url: string; transferSize?: number }[]
+  const shop = (r: { url: string }) => new URL(r.url).pathname.startsWith('/zapi_user/')
+  const sum = (list: typeof items) => list.reduce((t, r) => t + (r.transferSize ?? 0), 0)
+  return { bytes: sum(items.filter((r) => !shop(r))), shopBytes: sum(items.filter(shop)) }
 }
 
 async function lighthouseRun(url: string, warm: boolean): Promise<Run> {
@@ -149,7 +155,7 @@ async function lighthouseRun(url: string, warm: boolean): Promise<Run> {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      bytes: networkBytes(lhr),
+      ...networkBytes(lhr),
     }
   } finally {
     chrome.kill()
@@ -360,6 +366,7 @@ async function main() {
       show('tbt', (v) => `${Math.round(v)} ms`)
       show('cls', (v) => v.toFixed(3))
       if (screen.warm) show('bytes', kb)
+      if (screen.warm) show('shopBytes', kb)
     }
     const worst = (a: AppendFigures, upTo: number) =>
       Math.max(0, ...a.longest.filter((_, i) => a.cards[i] <= upTo))

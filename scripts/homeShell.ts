@@ -69,8 +69,9 @@ export function homeShell(): Plugin {
           path: outDir,
           publicPath: config.base,
           preload: 'body',
-          // What is inlined leaves the stylesheet: every page load gets index.html, so it is never missing.
-          pruneSource: true,
+          // The sheet stays whole: pruning drops a rule whose selector list only partly matched the
+          // frame (`.menu__item, .menu__blank`), and with it the styles of the real items.
+          pruneSource: false,
           inlineFonts: false,
           reduceInlineStyles: false,
           logLevel: 'warn',

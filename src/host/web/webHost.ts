@@ -6,6 +6,7 @@ import type { ScreenStack } from './stack'
 import { compressImage } from './images'
 import { isWebAddress } from './address'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
+import { createLoadingToast } from './loadingToast'
 
 export { isWebAddress }
 
@@ -23,30 +24,17 @@ async function timedFetch(url: string, init: RequestInit, timeoutMs: number): Pr
   }
 }
 
-/** After the frame in flight has painted: layout is clean then, so a closing toast's transition is cheap. */
-const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0))
-
 export function createWebHost(stack: ScreenStack): Host {
-  // Every toast call chains on the one import, so calls made before it arrives keep their order.
+  // Vant's toasts come with the first message; every call chains on the one import, so calls made
+  // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
-  // The first call comes from the home screen's load hook, just before its requests: the module is
-  // asked for in the next task, so those requests are on the wire first.
   const withToasts = (run: (m: typeof import('./toasts')) => void) => {
-    toasts ??= new Promise((resolve) => setTimeout(resolve, 0)).then(() => import('./toasts'))
+    toasts ??= import('./toasts')
     toasts = toasts.then((m) => (run(m), m))
   }
-  let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
-  // Counts show calls, so a hide that comes before the toast module has arrived cancels that show.
-  let shown = 0
-  const hideLoading = () => {
-    shown++
-    const closing = loading
-    loading = null
-    // Vue starts a leave transition by forcing a reflow; on the first answer the whole page has just
-    // changed, so that reflow would lay out the page twice in one task.
-    if (closing) afterPaint(() => closing.close())
-  }
+  const loading = createLoadingToast(document)
+  const hideLoading = () => loading.hide()
   const book = createLogBook({ live: wantsLiveLog(window, import.meta.env.DEV) })
   exposeLogBook(window, book)
 
@@ -65,19 +53,7 @@ export function createWebHost(stack: ScreenStack): Host {
           })
         })
       },
-      showLoading(text) {
-        hideLoading()
-        const mine = shown
-        withToasts((m) => {
-          if (mine !== shown) return
-          loading = m.showLoadingToast({
-            message: text,
-            forbidClick: true,
-            duration: 0,
-            loadingType: 'spinner',
-          })
-        })
-      },
+      showLoading: (text) => loading.show(text),
       hideLoading,
       async dialog(options: DialogOptions) {
         const { showDialog } = await import('./dialog')
