@@ -158,12 +158,12 @@ describe('registration', () => {
 
     it.each([
       ['refused with code 1', { code: 1, msg: '该手机号已注册' }, ['该手机号已注册', '该手机号已注册']],
+      ['with no answer', { raw: { status: 0, text: '', error: '网络连接失败' } }, ['网络连接失败']],
       [
-        'with no answer',
-        { raw: { status: 0, text: '', error: '网络连接失败' } },
-        ['网络连接失败'],
+        'with a 500 page',
+        { raw: { status: 500, text: '<h1>500</h1>' } },
+        ['服务器返回了无法识别的内容 (HTTP 500)'],
       ],
-      ['with a 500 page', { raw: { status: 500, text: '<h1>500</h1>' } }, ['服务器返回了无法识别的内容 (HTTP 500)']],
     ])('a request %s toasts the failure and leaves the button as it was', async (_name, answer, toasts) => {
       const m = open({ uname: '13912340001' })
       m.shop.on(`POST ${SEND_SMS_CODE}`, answer as ShopAnswer)

@@ -82,19 +82,22 @@ describe('profile', () => {
     ['still on its way', { code: 0, data: member }, false],
     ['failed', { code: 500, msg: 'down' }, true],
     ['empty (no uid)', { code: 0, data: {} }, true],
-  ])('while the user record is %s, deletion is refused with a toast and nothing is sent', async (_n, user, done) => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const m = open(async () => (done || (await gate), user as ShopAnswer))
-    await settle()
-    await m.a.deleteAccount()
-    expect(toastTexts(m)).toEqual(['正在读取账号信息，请稍后再试'])
-    expect(m.host.dialogs).toEqual([])
-    expect(m.shop.sent(DELETE_ACCOUNT)).toEqual([])
-    // A record that did not come is asked for again; one on its way is not asked for twice.
-    expect(m.shop.sent(USER_INFO)).toHaveLength(done ? 2 : 1)
-    release()
-  })
+  ])(
+    'while the user record is %s, deletion is refused with a toast and nothing is sent',
+    async (_n, user, done) => {
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const m = open(async () => (done || (await gate), user as ShopAnswer))
+      await settle()
+      await m.a.deleteAccount()
+      expect(toastTexts(m)).toEqual(['正在读取账号信息，请稍后再试'])
+      expect(m.host.dialogs).toEqual([])
+      expect(m.shop.sent(DELETE_ACCOUNT)).toEqual([])
+      // A record that did not come is asked for again; one on its way is not asked for twice.
+      expect(m.shop.sent(USER_INFO)).toHaveLength(done ? 2 : 1)
+      release()
+    },
+  )
 
   it('the record arriving late lets the deletion go ahead', async () => {
     const m = open({ code: 500, msg: 'down' })
@@ -127,15 +130,18 @@ describe('profile', () => {
     ['refused (open orders)', { code: 1, msg: '您还有未完成的订单，请处理完后再注销' }, 'live-token'],
     ['no answer', { raw: { status: 0, text: '', error: 'offline' } }, 'live-token'],
     ['refused with 401', { code: 401, msg: '请先登录' }, ''],
-  ])('a deletion %s shows no "注销成功！", keeps the screen, and may be tried again', async (_n, answer, token) => {
-    const m = open()
-    await settle()
-    m.shop.on(DELETE_ACCOUNT, answer as ShopAnswer)
-    await m.a.deleteAccount()
-    expect(toastTexts(m)).not.toContain('注销成功！')
-    expect(m.host.store.get('token')).toBe(token)
-    expect(m.host.loading).toBeNull()
-    await m.a.deleteAccount()
-    expect(m.shop.sent(DELETE_ACCOUNT)).toHaveLength(2)
-  })
+  ])(
+    'a deletion %s shows no "注销成功！", keeps the screen, and may be tried again',
+    async (_n, answer, token) => {
+      const m = open()
+      await settle()
+      m.shop.on(DELETE_ACCOUNT, answer as ShopAnswer)
+      await m.a.deleteAccount()
+      expect(toastTexts(m)).not.toContain('注销成功！')
+      expect(m.host.store.get('token')).toBe(token)
+      expect(m.host.loading).toBeNull()
+      await m.a.deleteAccount()
+      expect(m.shop.sent(DELETE_ACCOUNT)).toHaveLength(2)
+    },
+  )
 })

@@ -4,7 +4,11 @@ import { mountScreen, settle } from '@/host/fake/mount'
 import type { ShopAnswer } from '@/host/fake/fakeHost'
 import { CART_LIST, CONFIG_DATA, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
 
-const goods = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, goods_attr_list: [{ attr_price: 9 }] })
+const goods = (id: number) => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_attr_list: [{ attr_price: 9 }],
+})
 const member = { uid: 7, uname: '13912340001', nickname: '小禾', face: '/static/images/avatar/u1.png' }
 
 function open(answers: { user?: ShopAnswer; products?: ShopAnswer; cart?: ShopAnswer } = {}) {
@@ -50,14 +54,23 @@ describe('user home', () => {
     expect(ids(m)).toEqual([10, 11])
     expect(m.host.badges.get(2)).toBe('3')
     expect(m.host.logTags).toEqual(
-      expect.arrayContaining(['==获取用户信息==', '==获取配置信息==', '==获取购物车列表==', '==获取商品列表==']),
+      expect.arrayContaining([
+        '==获取用户信息==',
+        '==获取配置信息==',
+        '==获取购物车列表==',
+        '==获取商品列表==',
+      ]),
     )
   })
 
   it.each([
     ['a full record', member, { loggedIn: true, name: '小禾', face: member.face }],
     ['nobody logged in', {}, { loggedIn: false, name: '未登录', face: DEFAULT_FACE }],
-    ['an empty nickname and no face', { uid: 7, uname: '139', nickname: '' }, { name: '139', face: DEFAULT_FACE }],
+    [
+      'an empty nickname and no face',
+      { uid: 7, uname: '139', nickname: '' },
+      { name: '139', face: DEFAULT_FACE },
+    ],
     ['no nickname, no account name', { uid: 7 }, { loggedIn: true, name: '未设置昵称' }],
     ['fields of the wrong kind', { uid: { x: 1 }, nickname: null, face: 5 }, { name: '未登录', face: '5' }],
   ])('the card for %s', (_name, record, card) => {
@@ -116,7 +129,11 @@ describe('user home', () => {
   })
 
   it.each([
-    ['an empty first page', { code: 0, data: [], extend: { last_page: 0 } }, { settled: true, failed: false }],
+    [
+      'an empty first page',
+      { code: 0, data: [], extend: { last_page: 0 } },
+      { settled: true, failed: false },
+    ],
     ['an answer that is not a list', { code: 0, data: { list: 'x' } }, { settled: true, failed: false }],
     ['a failed first page', { code: 500, msg: 'down' }, { settled: false, failed: true }],
     ['no answer', { raw: { status: 0, text: '', error: 'offline' } }, { settled: false, failed: true }],

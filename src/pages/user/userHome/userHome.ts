@@ -33,7 +33,12 @@ export const serviceEntries: readonly Entry[] = [
 // `index` is the position of the order list's tab that shows `status`: all, 0, 3, 5, 101.
 const orders = (status: string, index: number) => ({ status, index: String(index) })
 
-export const allOrders: Entry = { caption: '全部订单', icon: '', path: ORDER_LIST_PATH, query: orders('all', 0) }
+export const allOrders: Entry = {
+  caption: '全部订单',
+  icon: '',
+  path: ORDER_LIST_PATH,
+  query: orders('all', 0),
+}
 
 export const orderEntries: readonly Entry[] = [
   { caption: '待付款', icon: `${MINE}/daifukuan.png`, path: ORDER_LIST_PATH, query: orders('0', 1) },
