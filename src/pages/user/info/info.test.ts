@@ -43,8 +43,10 @@ describe('profile', () => {
     const m = open({ raw: { status: 0, text: '', error: 'offline' } })
     await settle()
     const before = m.shop.requests.length
+    m.host.badges.set(2, '3')
     m.a.logout()
     expect(m.host.store.get('token')).toBe('')
+    expect(m.host.badges.get(2)).toBe('')
     expect(m.host.navigation).toEqual(['push /pages/login/login'])
     expect(m.shop.requests).toHaveLength(before)
     // The next request goes out without the old token.
@@ -55,8 +57,10 @@ describe('profile', () => {
   it('deletes after the question: uid sent, token emptied, "注销成功！", login screen 1000 ms later', async () => {
     const m = open()
     await settle()
+    m.host.badges.set(2, '3')
     await m.a.deleteAccount()
     expect(m.host.dialogs).toEqual([{ title: '提示', content: '是否确定注销此账号？' }])
+    expect(m.host.badges.get(2)).toBe('')
     expect(m.shop.sent(DELETE_ACCOUNT, 'GET')[0].query).toEqual({ uid: '7' })
     expect(m.shop.sent(DELETE_ACCOUNT)[0].headers.token).toBe('live-token')
     expect(m.host.store.get('token')).toBe('')

@@ -2,7 +2,7 @@
 // account deletion. Both end the session on this device and lead to the login screen.
 import { defineScreen } from '@/core/screen'
 import { LOGIN_PATH } from '@/core/api'
-import { PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
+import { CART_TAB_INDEX, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
 import { textOf } from '@/core/util'
 import { DELETE_ACCOUNT } from '@/core/shop/endpoints'
@@ -19,6 +19,12 @@ export default defineScreen({
     let readingUser = false
     // From the question until the answer: a second tap on the row or the confirm sends nothing.
     let deleting = false
+
+    // The cart count on the tab belongs to the account that is leaving; a guest's cart is empty.
+    function endSession() {
+      api.session.clear()
+      router.setTabBarBadge(CART_TAB_INDEX, '')
+    }
 
     async function getUserInfo() {
       readingUser = true
@@ -37,7 +43,7 @@ export default defineScreen({
       goFuwu: () => router.push(TERMS_PATH),
       goYinsi: () => router.push(PRIVACY_PATH),
       logout() {
-        api.session.clear()
+        endSession()
         router.push(LOGIN_PATH)
       },
       async deleteAccount() {
@@ -64,7 +70,7 @@ export default defineScreen({
           return
         }
         ui.hideLoading()
-        api.session.clear()
+        endSession()
         ui.toast('注销成功！', { icon: 'none' })
         setTimeout(() => router.push(LOGIN_PATH), LOGIN_DELAY_MS)
       },
