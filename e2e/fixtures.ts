@@ -17,6 +17,8 @@ export interface Shop {
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
   /** Logs the demo user in through the API and stores the token the way the login screen does. */
   signIn(page: Page): Promise<string>
+  /** The last SMS code the shop sent to a number, read the way a user reads it off the phone. */
+  smsCode(mobile: string): Promise<string>
 }
 
 export interface FaultOption {
@@ -25,9 +27,11 @@ export interface FaultOption {
   paths: string[]
 }
 
-export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
+export const test = base.extend<{ shop: Shop; fault: FaultOption; testHooks: boolean }>({
   fault: [{ modes: [], paths: [] }, { option: true }],
-  shop: async ({ fault }, use) => {
+  /** Starts the shop with its `/test/...` endpoints, e.g. the last SMS code sent to a number. */
+  testHooks: [false, { option: true }],
+  shop: async ({ fault, testHooks }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
     const dbFile = join(dir, 'shop.sqlite')
     const server = await startServer({
@@ -36,6 +40,9 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
       dist: 'dist',
       log: false,
       fault: { modes: fault.modes as never, paths: fault.paths },
+      testHooks,
+      // Tests read codes from the test endpoint; the console stays quiet.
+      sendSms: () => {},
     })
     const shop: Shop = {
       url: server.url,
@@ -70,6 +77,11 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
           }
         }, token)
         return token
+      },
+      async smsCode(mobile) {
+        const res = await fetch(`${server.url}/test/sms-code?mobile=${encodeURIComponent(mobile)}`)
+        if (!res.ok) throw new Error(`no SMS code for ${mobile}: start the test with testHooks`)
+        return String(((await res.json()) as { data: { code: string } }).data.code)
       },
     }
     await use(shop)
