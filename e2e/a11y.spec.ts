@@ -71,13 +71,14 @@ async function openDetail(page: Page, goodsId: number) {
   return detail
 }
 
+const order = (page: Page) => screen(page, 'pages/mall/submitOrder/submitOrder')
+
 async function openCouponPopup(ctx: Context) {
   await addAddress(ctx, '李青禾', '1')
   await ctx.page.goto(`/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${demoCartIds(ctx)}`)
-  const order = screen(ctx.page, 'pages/mall/submitOrder/submitOrder')
-  await expect(order.locator('.goods__line')).toHaveCount(2)
-  await expect(order.locator('.address__who')).toContainText('李青禾')
-  await order.locator('.row--tap').click()
+  await expect(order(ctx.page).locator('.goods__line')).toHaveCount(2)
+  await expect(order(ctx.page).locator('.address__who')).toContainText('李青禾')
+  await order(ctx.page).locator('.row--tap').click()
   await expect(ctx.page.locator('.coupons .ticket').first()).toBeVisible()
 }
 
@@ -407,3 +408,146 @@ for (const state of states) {
     expect(small, 'tap areas under 44 × 44 px').toEqual([])
   })
 }
+
+test.describe('what a keyboard and a screen reader are given', () => {
+  test('goods are links to their detail: Enter opens one, a modified click is left to the browser', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/')
+    const home = screen(page, 'pages/index/index')
+    const card = home.locator('.waterfall a.goods-card').first()
+    const href = await card.getAttribute('href')
+    expect(href).toMatch(/^\/pages\/mall\/goodsDetail\/goodsDetail\?goods_id=\d+$/)
+    // Every way into a goods detail from the home screen is a link to the same kind of address.
+    for (const links of [home.locator('.taste__card'), home.locator('.carousel__goods')]) {
+      await expect(links.first()).toHaveAttribute(
+        'href',
+        /^\/pages\/mall\/goodsDetail\/goodsDetail\?goods_id=\d+$/,
+      )
+    }
+    const shortcut = home.locator('.menu__item').first()
+    await expect(shortcut).toHaveAttribute(
+      'href',
+      /^\/pages\/mall\/goodsList\/goodsList\?cat_id=\d+&cat_name=/,
+    )
+
+    // A ctrl-click opens the address in a tab of its own and leaves this one where it was.
+    const opened = context.waitForEvent('page')
+    await card.click({ modifiers: ['ControlOrMeta'] })
+    const tab = await opened
+    await tab.waitForLoadState()
+    expect(new URL(tab.url()).pathname + new URL(tab.url()).search).toBe(href)
+    await tab.close()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+
+    // Enter goes through the screen stack: the detail is pushed and back returns to the home screen.
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(href!)
+    await expect(screen(page, 'pages/mall/goodsDetail/goodsDetail').locator('.info__name')).not.toBeEmpty()
+    await page.goBack()
+    await expect(home.locator('.goods-card').first()).toBeVisible()
+  })
+
+  test('of the four pages a flash-sale box turns through, only the one in view can be reached', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const box = screen(page, 'pages/index/index').locator('.carousel').first()
+    await expect(box.locator('.carousel__goods').first()).toBeVisible()
+    const pages = box.locator('.van-swipe-item')
+    await expect(pages).toHaveCount(4)
+    await expect(pages.nth(0)).not.toHaveAttribute('inert')
+    // The box turns by itself, and what can be reached turns with it.
+    await expect(pages.nth(1)).not.toHaveAttribute('inert')
+    await expect(pages.nth(0)).toHaveAttribute('inert')
+    const reachable = await box.locator('.carousel__goods').evaluateAll(
+      (links) =>
+        links.filter((link) => {
+          ;(link as HTMLElement).focus()
+          return document.activeElement === link
+        }).length,
+    )
+    expect(reachable).toBe(await pages.nth(1).locator('.carousel__goods').count())
+  })
+
+  test('the cart names each tick after its goods and says which are ticked', async ({ page, shop }) => {
+    await shop.signIn(page)
+    await page.goto('/pages/mall/shopcart/shopcart')
+    const cart = screen(page, 'pages/mall/shopcart/shopcart')
+    await expect(cart.locator('.line')).toHaveCount(2)
+    const names = await cart.locator('.line__name').allInnerTexts()
+    const tick = (name: string) => cart.getByRole('checkbox', { name: `选择 ${name}`, exact: true })
+    await tick(names[0]).click()
+    await expect(tick(names[0])).toHaveAttribute('aria-checked', 'true')
+    await expect(tick(names[1])).toHaveAttribute('aria-checked', 'false')
+    const all = cart.getByRole('checkbox', { name: '全选' })
+    await expect(all).toHaveAttribute('aria-checked', 'false')
+    await tick(names[1]).press('Space')
+    await expect(all).toHaveAttribute('aria-checked', 'true')
+    // The stepper's buttons say what they count.
+    await expect(cart.getByRole('button', { name: `增加${names[0]} 购买数量` })).toBeVisible()
+    await expect(cart.getByRole('spinbutton', { name: `${names[1]} 购买数量` })).toHaveValue('1')
+  })
+
+  test('the chosen spec, coupon, default address and category tab are told, not only coloured', async ({
+    page,
+    shop,
+  }) => {
+    const token = await shop.signIn(page)
+    const ctx = { page, shop, token }
+
+    await page.goto('/')
+    const tabs = screen(page, 'pages/index/index').locator('.tabs__item')
+    await expect(tabs.first()).toHaveAttribute('aria-pressed', 'true')
+    await tabs.nth(1).click()
+    await expect(tabs.nth(1)).toHaveAttribute('aria-pressed', 'true')
+    await expect(tabs.first()).toHaveAttribute('aria-pressed', 'false')
+
+    const detail = await openDetail(page, goodsWithReviewPictures(shop))
+    await detail.locator('.bar__btn--cart').click()
+    const specs = page.getByRole('group', { name: '规格' }).getByRole('button')
+    await specs.first().click()
+    await expect(specs.first()).toHaveAttribute('aria-pressed', 'true')
+    await page.getByRole('button', { name: '增加购买数量' }).click()
+    await expect(page.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('2')
+    await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('.chooser')).toBeHidden()
+
+    await openCouponPopup(ctx)
+    const coupons = page.getByRole('dialog', { name: '选择优惠券' })
+    await coupons.locator('.ticket').first().click()
+    await order(page).locator('.row--tap').click()
+    await expect(coupons.locator('.ticket').first()).toHaveAttribute('aria-pressed', 'true')
+    await expect(coupons.locator('.ticket').nth(1)).toHaveAttribute('aria-pressed', 'false')
+
+    await addAddress(ctx, '王小满', '0')
+    await page.goto('/pages/address/addressList/addressList')
+    const marks = screen(page, 'pages/address/addressList/addressList').getByRole('button', {
+      name: '设为默认地址',
+    })
+    await expect(marks).toHaveCount(2)
+    await expect(marks.first()).toHaveAttribute('aria-pressed', 'true')
+    await expect(marks.nth(1)).toHaveAttribute('aria-pressed', 'false')
+  })
+
+  test('the login agreement is a tick of its own with the two documents as links beside it', async ({
+    page,
+  }) => {
+    await page.goto('/pages/login/login')
+    const login = screen(page, 'pages/login/login')
+    const tick = login.getByRole('checkbox', { name: '我已阅读并同意' })
+    await tick.focus()
+    await page.keyboard.press('Space')
+    await expect(tick).toHaveAttribute('aria-checked', 'true')
+    await expect(login.getByRole('link', { name: '《服务协议》' })).toHaveAttribute(
+      'href',
+      '/pages/user/pact/user',
+    )
+    await login.getByRole('link', { name: '《隐私政策》' }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/pact\/privacy$/)
+    await page.goBack()
+    await expect(tick).toHaveAttribute('aria-checked', 'true')
+  })
+})
