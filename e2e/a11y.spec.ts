@@ -266,6 +266,16 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'address form, map chooser open',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/address/addressForm/addressForm')
+      await page.getByRole('button', { name: '在地图上选择' }).click()
+      await expect(page.locator('.hv-location .leaflet-container')).toBeVisible()
+    },
+    taps: ['.hv-location .van-popup__close-icon'],
+  },
+  {
     name: 'login',
     async open({ page }) {
       await page.goto('/pages/login/login')
