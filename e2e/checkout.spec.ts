@@ -189,7 +189,9 @@ test('the address list marks the default, changes it and removes an address afte
   await page.getByPlaceholder('请选择地区').click()
   await expect(page.locator('.van-area .van-picker-column').nth(2)).toContainText('东城区')
   // the picture is for people: let the slide-in settle first
-  await page.waitForTimeout(400)
+  await page
+    .locator('.van-popup:has(.van-area)')
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   await page.screenshot({ path: testInfo.outputPath('address-form-region-picker.png') })
   await page.getByRole('button', { name: '确认' }).click()
 

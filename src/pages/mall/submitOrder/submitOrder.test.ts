@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import submit, { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY, payable } from './submitOrder'
+import submit, { payable } from './submitOrder'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 
 const ADDRESS = {
   address_id: 5,
