@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
-import { test, expect, type Shop } from './fixtures'
+import { test, expect, type FaultOption, type Shop } from './fixtures'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -17,6 +17,8 @@ interface Context {
 interface ScreenState {
   name: string
   signedIn?: boolean
+  /** A shop that answers badly, for the failure states. */
+  fault?: FaultOption
   /** Opens the state on a fresh page and returns once it is drawn. */
   open(ctx: Context): Promise<void>
   /** Controls used with a thumb in this state; each visible match must take a 44 × 44 px tap. */
@@ -92,6 +94,23 @@ const states: ScreenState[] = [
       await expect(page.locator('.taste__card').first()).toBeVisible()
     },
     taps: ['.home__share'],
+  },
+  {
+    name: 'home, offline',
+    async open({ page }) {
+      await page.goto('/')
+      await expect(page.locator('.goods-card').first()).toBeVisible()
+      await page.context().setOffline(true)
+      await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
+    },
+  },
+  {
+    name: 'goods list, first page failed',
+    fault: { modes: ['error500'], paths: ['Product/get_data_list'] },
+    async open({ page }) {
+      await page.goto('/pages/mall/goodsList/goodsList')
+      await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    },
   },
   {
     name: 'category',
@@ -399,23 +418,26 @@ async function tapArea(control: Locator): Promise<{ width: number; height: numbe
 }
 
 for (const state of states) {
-  test(`a11y: ${state.name}`, async ({ page, shop }) => {
-    const token = state.signedIn ? await shop.signIn(page) : ''
-    await state.open({ page, shop, token })
-    await settle(page)
-    await page.screenshot({ path: test.info().outputPath('state.png') })
-    expect(readable(await seriousFindings(page)), 'serious or critical axe findings').toEqual([])
+  test.describe(() => {
+    if (state.fault) test.use({ fault: state.fault })
+    test(`a11y: ${state.name}`, async ({ page, shop }) => {
+      const token = state.signedIn ? await shop.signIn(page) : ''
+      await state.open({ page, shop, token })
+      await settle(page)
+      await page.screenshot({ path: test.info().outputPath('state.png') })
+      expect(readable(await seriousFindings(page)), 'serious or critical axe findings').toEqual([])
 
-    const small: string[] = []
-    for (const selector of state.taps ?? []) {
-      const controls = await page.locator(`${selector}:visible`).all()
-      expect(controls.length, `no visible ${selector}`).toBeGreaterThan(0)
-      for (const control of controls) {
-        const area = await tapArea(control)
-        if (area.width < 44 || area.height < 44) small.push(`${selector}: ${area.width} × ${area.height}`)
+      const small: string[] = []
+      for (const selector of state.taps ?? []) {
+        const controls = await page.locator(`${selector}:visible`).all()
+        expect(controls.length, `no visible ${selector}`).toBeGreaterThan(0)
+        for (const control of controls) {
+          const area = await tapArea(control)
+          if (area.width < 44 || area.height < 44) small.push(`${selector}: ${area.width} × ${area.height}`)
+        }
       }
-    }
-    expect(small, 'tap areas under 44 × 44 px').toEqual([])
+      expect(small, 'tap areas under 44 × 44 px').toEqual([])
+    })
   })
 }
 
