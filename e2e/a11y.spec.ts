@@ -7,6 +7,10 @@ import { test, expect, type FaultOption, type Shop } from './fixtures'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
+// The shop's strict script policy refuses the injected axe script, as it should any inline script; the
+// policy is not what these tests look at.
+test.use({ bypassCSP: true })
+
 interface Context {
   page: Page
   shop: Shop
