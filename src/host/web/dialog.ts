@@ -24,13 +24,17 @@ export function showDialog(options: DialogOptions, overlays?: OverlayRegistry): 
       answer(false)
     })
     if (entry) asking = { entry, answer }
+    const title = options.title ?? '提示'
     showConfirmDialog({
-      title: options.title ?? '提示',
+      // Vant points aria-labelledby at the title's text, not at an element, which names nothing; the
+      // question itself is the dialog's name a screen reader should say.
+      ...({ 'aria-label': options.content || title } as object),
+      title,
       message: options.content,
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#00CC00',
+      confirmButtonColor: 'var(--hv-green-text)',
       closeOnPopstate: false,
     }).then(
       () => answer(true),
