@@ -7,11 +7,19 @@ import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { appSettings } from '@/core/pages'
 import { recordsOf } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/records'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
 export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
 export const BIND_PROMOTER = '/zapi_user/fenxiao.Leader/leader_binding'
 export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
+
+type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
+
+/** Boxes whose last load failed before they had anything to show. */
+export function failedBoxes(s: { boxLoad: Record<Box, LoadState> } & Record<Box, unknown[]>): Box[] {
+  return (Object.keys(s.boxLoad) as Box[]).filter((b) => s.boxLoad[b] === 'failed' && s[b].length === 0)
+}
 
 export default defineScreen({
   path: 'pages/index/index',
@@ -30,6 +38,10 @@ export default defineScreen({
     interval1: 5000,
     duration: 500,
     userInfo: {} as Record<string, unknown>,
+    boxLoad: { menuList: 'idle', tasteList: 'idle', limitList: 'idle', newList: 'idle' } as Record<
+      Box,
+      LoadState
+    >,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -41,14 +53,11 @@ export default defineScreen({
     })
 
     /** One of the home boxes: a category or goods list that the answer replaces whole. */
-    async function fill(
-      field: 'menuList' | 'tasteList' | 'limitList' | 'newList',
-      tag: string,
-      path: string,
-      params: Record<string, string>,
-    ) {
+    async function fill(field: Box, tag: string, path: string, params: Record<string, string>) {
+      s.boxLoad[field] = 'loading'
       const r = await api.get(path, params)
       log(tag, r)
+      s.boxLoad[field] = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s[field] = recordsOf(log, tag, r.envelope.data)
@@ -77,6 +86,13 @@ export default defineScreen({
         cat_id: '',
         goods_type: '4',
       })
+
+    const boxes: Record<Box, () => Promise<void>> = {
+      menuList: getMenuList,
+      tasteList: getTasteList,
+      limitList: getLimitList,
+      newList: getNewList,
+    }
 
     async function getCatList() {
       const r = await api.get(CATEGORIES, { mtype: '1' })
@@ -127,6 +143,11 @@ export default defineScreen({
           imageUrl: '/static/images/sharePic.png',
           path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
         }
+      },
+      /** The boxes' failure state: only the boxes that failed with nothing shown are asked again. */
+      retryBoxes() {
+        ui.showLoading('加载中')
+        for (const box of failedBoxes(s)) void boxes[box]()
       },
       getGoodsList: goods.fetch,
       loadmore: goods.loadmore,

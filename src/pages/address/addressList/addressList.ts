@@ -3,6 +3,7 @@
 import { defineScreen } from '@/core/screen'
 import { asArray, isRecord } from '@/core/util'
 import { fieldText, type AddressRecord } from '../addressRecord'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 export const ADDRESS_LIST = '/zapi_user/shopmulti.Address/get_data_list'
 export const ADDRESS_EDIT = '/zapi_user/shopmulti.Address/editone'
@@ -13,11 +14,14 @@ export default defineScreen({
   path: 'pages/address/addressList/addressList',
   state: () => ({
     addressList: [] as AddressRecord[],
+    listLoad: 'idle' as LoadState,
   }),
   setup(s, { api, ui, router, log }) {
     async function getAddressList() {
+      s.listLoad = 'loading'
       const r = await api.get(ADDRESS_LIST)
       log('==获取地址列表==', r)
+      s.listLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s.addressList = asArray(r.envelope.data).filter(isRecord)
@@ -35,6 +39,10 @@ export default defineScreen({
       },
       onShow: getAddressList,
       getAddressList,
+      retryList() {
+        ui.showLoading('加载中')
+        void getAddressList()
+      },
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: fieldText(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)

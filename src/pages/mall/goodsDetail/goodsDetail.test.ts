@@ -5,6 +5,7 @@ import { ADD_CART_PATH } from '../detail-components/addCart'
 import { REVIEWS_PATH } from '../detail-components/reviews'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const spec = (id: number, price: number | string, stock: number) => ({
   attr_id: id,
@@ -350,14 +351,16 @@ describe('goods detail screen', () => {
 
   it('keeps what it showed when the answers fail', async () => {
     const m = await opened()
-    const before = JSON.stringify(m.s)
+    const shown = () => JSON.stringify({ ...m.s, detailLoad: undefined })
+    const before = shown()
     m.shop.on(GOODS_DETAIL, { code: 405 })
     m.shop.on(REVIEWS_PATH, { raw: { status: 500, text: 'oops' } })
     m.shop.on(USER_INFO, { raw: { status: 0, text: '', error: '请求超时' } })
     m.shop.on(CART_LIST_PATH, { code: 999 })
     m.screen.show()
     await settle()
-    expect(JSON.stringify(m.s)).toBe(before)
+    expect(shown()).toBe(before)
+    expect(m.s.detailLoad).toBe('failed')
     expect(m.host.toasts).toEqual([])
   })
 
@@ -367,5 +370,30 @@ describe('goods detail screen', () => {
     await m.a.getCommentList()
     expect(m.s.commentList).toHaveLength(2)
     expect(m.s.commentTotal).toBe('2')
+  })
+
+  describe.each(SILENT_FAULTS)('when the first detail answer is %s', (_, fault) => {
+    it('the screen says the load failed, and its retry shows the product under the indicator', async () => {
+      const m = mountScreen(detail, { query: { goods_id: '12' } })
+      scriptShop(m.shop, goods())
+      m.shop.on(GOODS_DETAIL, fault)
+      m.screen.load({ goods_id: '12' })
+      m.screen.show()
+      await settle()
+      expect(m.s.detailLoad).toBe('failed')
+      expect(m.s.goodsDetail).toEqual({})
+      expect(m.host.loading).toBeNull()
+      expect(m.host.toasts).toEqual([])
+      m.shop.on(GOODS_DETAIL, { code: 0, data: goods() })
+      m.a.retryDetail()
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect([m.s.detailLoad, m.s.goodsDetail.goods_name, m.host.loading]).toEqual([
+        'done',
+        '烟台红富士',
+        null,
+      ])
+      expect(m.shop.sent(REVIEWS_PATH)).toHaveLength(2)
+    })
   })
 })

@@ -6,6 +6,7 @@ import { getUserInfo as readUserInfo } from '@/core/userInfo'
 import { screenUrl } from '@/core/router'
 import { asArray, asRecord, flagIs, isWebAddress, showAmount, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/records'
+import { loadEnded, type LoadState } from '@/core/loadState'
 import { addShopCart } from '../detail-components/addCart'
 import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
 
@@ -68,6 +69,7 @@ export default defineScreen({
     cartLength: 0,
     is_flash_sell: false as boolean | number | string,
     kefu_url: '',
+    detailLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, host } = ctx
@@ -106,8 +108,10 @@ export default defineScreen({
     }
 
     async function getGoodsDetail() {
+      s.detailLoad = 'loading'
       const r = await api.get(GOODS_DETAIL, { goods_id: s.goods_id })
       log('==获取商品详情==', r)
+      s.detailLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       applyDetail(r.envelope.data)
@@ -175,6 +179,12 @@ export default defineScreen({
       getCommentList,
       getUserInfo,
       getCartList: loadCart,
+      /** The failure state's button: the product and its review preview again, under the indicator. */
+      retryDetail() {
+        ui.showLoading('加载中')
+        void getGoodsDetail()
+        void getCommentList()
+      },
       previewImg(index: number, url: unknown) {
         previewReview(host, s.commentList[index], url)
       },
