@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import WebFrame from './WebFrame.vue'
+import { isWebAddress } from './address'
+import { HOSTILE_ADDRESSES } from '../../../e2e/corpus/hostileAddresses'
 
 const draw = (url: unknown) => renderToString(createSSRApp(WebFrame, { url }))
 const sandboxOf = (html: string) => /sandbox="([^"]*)"/.exec(html)?.[1]
@@ -13,7 +15,6 @@ describe('WebFrame', () => {
     'http://127.0.0.1:9/redirects-home',
     // our own origin and a look-alike of it get exactly the same frame as any other page
     'http://localhost:3000/pages/index/index',
-    'https://user@kefu.example/',
   ])('loads %s with scripts but never with same-origin rights', async (url) => {
     const html = await draw(url)
     expect(html).toContain('<iframe')
@@ -21,19 +22,19 @@ describe('WebFrame', () => {
     expect(html).not.toContain('allow-top-navigation')
   })
 
+  it.each([['nothing', undefined], ['a number', 42], ['null', null], ...HOSTILE_ADDRESSES])(
+    'shows an empty page for %s',
+    async (_, url) => {
+      const html = await draw(url)
+      expect(html).not.toContain('<iframe')
+      expect(html).toContain('web-frame--empty')
+      expect(isWebAddress(url)).toBe(false)
+    },
+  )
+
   it.each([
-    '',
-    undefined,
-    42,
-    'javascript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    'harvella://pay',
-    '//evil.example/',
-    'https://evil example/',
-  ])('shows an empty page for %j', async (url) => {
-    const html = await draw(url)
-    expect(html).not.toContain('<iframe')
-    expect(html).toContain('web-frame--empty')
-  })
+    'https://kefu.example/chat?a=1&b=2',
+    ' http://127.0.0.1:8080/pay/1?sig=x ',
+    'https://鲜果.example/',
+  ])('still takes the plain web page %j', (url) => expect(isWebAddress(url)).toBe(true))
 })
