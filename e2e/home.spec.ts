@@ -58,6 +58,8 @@ test('the home screen is filled from the shop and pages the goods list as the sh
 }) => {
   const errors = watchPageErrors(page)
   const requests = shopRequests(page)
+  // The page's own clock, so the 2000 ms pause before a further page is walked through, not waited out.
+  await page.clock.install()
   await page.goto('/')
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.getByPlaceholder('请输入关键字')).toBeVisible()
@@ -76,13 +78,16 @@ test('the home screen is filled from the shop and pages the goods list as the sh
           !new URL(r.url()).searchParams.has('goods_type'),
       )
       .map((r) => new URL(r.url()).searchParams.get('pages'))
+  // Stop the page's time here, so the pause below is counted in the page's milliseconds only.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page
     .locator('.screen[data-path="pages/index/index"]')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByText('努力加载中')).toBeVisible()
   // The next page is asked for only after the 2000 ms pause.
-  await page.waitForTimeout(1200)
+  await page.clock.runFor(1999)
   expect(listPages()).toEqual(['1'])
+  await page.clock.runFor(1)
   await expect.poll(listPages, { timeout: 5000 }).toEqual(['1', '2'])
   await expect(page.getByText('没有更多了')).toBeVisible()
   expect(await page.locator('.goods-card').count()).toBeGreaterThan(10)

@@ -8,6 +8,8 @@ import { userForToken } from './sessions.ts'
 import { staticSite } from './static.ts'
 import { compress } from 'hono/compress'
 import { accountEndpoints } from './routes/account.ts'
+import { registerEndpoints } from './routes/register.ts'
+import { smsOutbox } from './sms.ts'
 import { catalogueEndpoints } from './routes/catalogue.ts'
 import { configEndpoints, contentEndpoints } from './routes/content.ts'
 import { searchEndpoints } from './routes/search.ts'
@@ -18,11 +20,18 @@ import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
 import { avatar } from './avatar.ts'
+import { articleEndpoints } from './routes/articles.ts'
+import { couponEndpoints } from './routes/coupons.ts'
+import { memberEndpoints } from './routes/member.ts'
+import { reviewEndpoints } from './routes/reviews.ts'
+import { startShipping } from './shipping.ts'
+import { UPLOAD_ENDPOINT, uploadFolder, uploadRoutes } from './uploads.ts'
 
 const API_PREFIX = '/zapi_user/'
 
 export const endpoints: Endpoint[] = [
   ...accountEndpoints,
+  ...registerEndpoints,
   ...catalogueEndpoints,
   ...contentEndpoints,
   ...configEndpoints,
@@ -33,6 +42,10 @@ export const endpoints: Endpoint[] = [
   ...checkoutEndpoints,
   ...payEndpoints,
   ...orderEndpoints,
+  ...couponEndpoints,
+  ...memberEndpoints,
+  ...articleEndpoints,
+  ...reviewEndpoints,
 ]
 
 export interface Shop {
@@ -77,6 +90,8 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
   if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
   const { db, created } = openDatabase(settings)
+  const outbox = settings.testHooks ? smsOutbox(settings.sendSms) : null
+  if (outbox) settings.sendSms = outbox.sendSms
 
   const registry = new Map<string, Endpoint>()
   for (const e of endpoints) registry.set(`${e.method} ${e.path}`, e)
@@ -85,12 +100,16 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const app = new Hono()
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
-  app.use(
-    `${API_PREFIX}*`,
-    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
-  )
+  const apiBodyLimit = bodyLimit({
+    maxSize: 1024 * 1024,
+    onError: (c) => c.json(fail('请求内容过大', 413), 413),
+  })
+  // the picture upload has a larger limit of its own
+  app.use(`${API_PREFIX}*`, (c, next) => (c.req.path === UPLOAD_ENDPOINT ? next() : apiBodyLimit(c, next)))
   app.use('/pay/*', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }))
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
+  const uploads = uploadFolder(settings)
+  app.route('/', uploadRoutes(db, settings, uploads))
   app.all(`${API_PREFIX}*`, async (c) => {
     const started = Date.now()
     const name = c.req.path.slice(API_PREFIX.length)
@@ -120,13 +139,26 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   })
   app.route('/pay', payPages(db, settings))
   app.get('/avatar/:file', avatar)
+  if (outbox) app.get('/test/sms-code', outbox.lastCode)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {
     console.error(err)
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
     return c.text('Internal Server Error', 500)
   })
-  return { app, db, settings, created, close: () => db.close() }
+  const stopShipping =
+    settings.shipDelayMs === null ? () => {} : startShipping(db, settings.shipDelayMs, settings.now)
+  return {
+    app,
+    db,
+    settings,
+    created,
+    close: () => {
+      stopShipping()
+      db.close()
+      uploads.close()
+    },
+  }
 }
 
 export function createApp(options: Partial<Settings> = {}): Hono {

@@ -1,6 +1,8 @@
 import type { Context } from 'hono'
 
-// Seeded users get a drawn avatar instead of a photo: a head-and-shoulders shape on a fresh colour.
+// Users get a drawn avatar instead of a photo: a head-and-shoulders shape on a fresh colour.
+export const avatarPath = (n: number) => `/avatar/${n}.svg`
+
 const COLOURS = ['#4caf50', '#ff9800', '#03a9f4', '#e91e63', '#9c27b0', '#795548']
 
 export function avatar(c: Context) {

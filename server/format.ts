@@ -20,6 +20,9 @@ export function dateTimeStr(ms: number | null | undefined): string {
   return `${dateStr(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
+/** 13800138000 → 138****8000: how a number shows on the console and as a new user's nickname */
+export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url'
-import { resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createShop } from './app.ts'
 import { definedOnly, type Settings, settingsFromEnv } from './settings.ts'
@@ -41,19 +41,33 @@ export function startServer(options: Partial<Settings> = {}): Promise<RunningSer
   })
 }
 
+function uploadsLabel(settings: Settings): string {
+  if (settings.uploads) return resolve(settings.uploads)
+  if (settings.db === ':memory:') return 'a temporary folder, removed on exit'
+  return join(dirname(resolve(settings.db)), 'uploads')
+}
+
 async function main() {
   const running = await startServer()
   const { settings } = running
-  console.log(`Harvella 开发商店: ${running.url}`)
+  console.log(`Harvella dev shop: ${running.url}`)
   console.log(
-    `数据库: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? '（新建并已填充示例数据）' : ''}`,
+    `Database: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? ' (new, seeded with sample data)' : ''}`,
+  )
+  console.log(`Uploaded pictures: ${uploadsLabel(settings)}`)
+  console.log(
+    settings.shipDelayMs === null
+      ? 'Shipping: off (paid orders stay at status 1)'
+      : `Shipping: paid orders ship ${settings.shipDelayMs} ms after payment`,
   )
   // the demo account is a public demo setting: printing its password is meant
-  console.log(`演示账号: ${settings.demoUser}  密码: ${settings.demoPassword}`)
+  console.log(`Demo account: ${settings.demoUser}  password: ${settings.demoPassword}`)
   if (settings.fault.modes.length)
     console.log(
-      `故障模式: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? `（仅 ${settings.fault.paths.join(',')}）` : ''}`,
+      `Fault modes: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? ` (only ${settings.fault.paths.join(',')})` : ''}`,
     )
+  if (settings.testHooks)
+    console.log('Test hooks are on: GET /test/sms-code?mobile=<number> answers the last SMS code sent to it')
   const stop = () => {
     running.close().then(() => process.exit(0))
   }

@@ -14,6 +14,9 @@ describe('settings from the environment', () => {
       payBase: '',
       paySecret: '',
       kefuUrl: defaultSettings.kefuUrl,
+      testHooks: false,
+      shipDelayMs: 5000,
+      uploads: '',
     })
   })
 
@@ -30,6 +33,9 @@ describe('settings from the environment', () => {
       HARVELLA_PAY_SECRET: 'k',
       HARVELLA_KEFU_URL: 'https://kefu.example.com',
       HARVELLA_LOG: '0',
+      HARVELLA_TEST_HOOKS: '1',
+      HARVELLA_SHIP_DELAY_MS: '250',
+      HARVELLA_UPLOADS: 'pictures',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -42,13 +48,20 @@ describe('settings from the environment', () => {
       paySecret: 'k',
       kefuUrl: 'https://kefu.example.com',
       log: false,
+      testHooks: true,
+      shipDelayMs: 250,
+      uploads: 'pictures',
     })
+    expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
 
   it.each([
     [{ HARVELLA_PORT: 'eighty' }, /HARVELLA_PORT/],
     [{ HARVELLA_PORT: '70000' }, /HARVELLA_PORT/],
     [{ HARVELLA_FAULT: 'slow,explode' }, /explode/],
+    [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

@@ -1,6 +1,8 @@
 // Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
 // can set them without touching process.env.
 
+import { maskMobile } from './format.ts'
+
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
@@ -28,6 +30,14 @@ export interface Settings {
   kefuUrl: string
   /** one line per API request on the console */
   log: boolean
+  /** test-only endpoints (`/test/...`) such as the last SMS code sent to a number; never on by default */
+  testHooks: boolean
+  /** delivers an SMS code; the dev shop has no SMS gateway and writes the code to its console instead */
+  sendSms: (mobile: string, code: string) => void
+  /** how long after payment the background step ships an order, in ms; null = never */
+  shipDelayMs: number | null
+  /** folder of uploaded pictures; empty = `uploads` beside the database (a temporary folder for :memory:) */
+  uploads: string
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -43,6 +53,10 @@ export const defaultSettings: Settings = {
   paySecret: '',
   kefuUrl: 'https://example.com/kefu?shop=harvella&from=app',
   log: false,
+  testHooks: false,
+  sendSms: (mobile, code) => console.log(`SMS code for ${maskMobile(mobile)}: ${code}`),
+  shipDelayMs: 5000,
+  uploads: '',
   now: () => Date.now(),
 }
 
@@ -75,7 +89,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     paySecret: env.HARVELLA_PAY_SECRET || '',
     kefuUrl: env.HARVELLA_KEFU_URL || defaultSettings.kefuUrl,
     log: env.HARVELLA_LOG !== '0',
+    testHooks: env.HARVELLA_TEST_HOOKS === '1',
+    shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
+    uploads: env.HARVELLA_UPLOADS || '',
   }
+}
+
+const MAX_SHIP_DELAY_MS = 7 * 24 * 3600 * 1000
+
+function shipDelayFrom(text: string | undefined): number | null {
+  const value = (text ?? '').trim().toLowerCase()
+  if (value === '') return defaultSettings.shipDelayMs
+  if (value === 'off') return null
+  const ms = Number(value)
+  if (!/^\d+$/.test(value) || ms > MAX_SHIP_DELAY_MS)
+    throw new Error('HARVELLA_SHIP_DELAY_MS must be a number of milliseconds (at most a week) or off')
+  return ms
 }
 
 /** Addresses the shop hands out must be plain web addresses; anything else is a setting error. */

@@ -1,5 +1,5 @@
-// Start-up, in order: settings, shared values, the control kit, the launch gate, the application object,
-// the server client, then mounting, after which the launch handler opens the gate.
+// Start-up. The order matters in two places: the screen stack may only create screens once every
+// service is there, and the launch handler must open the gate before the entry screen's waiting work.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { readConfig } from '@/core/config'
@@ -13,27 +13,21 @@ import { HOST_KEY } from '@/host/web/useHost'
 import { loadView } from '@/pages/views'
 import '@/styles/base.css'
 
-// 1. The host applies the app configuration.
 const config = readConfig()
 document.documentElement.style.background = appSettings.windowBackground
 
-// 2. Shared values: every screen reads the base address through its client (`api.settings.baseURL`) and
-// the date helpers through its context (`dates`).
-
-// 3. The control kit is per component (Vant through the build) plus the host's services below.
-// The stack creates screens only after mounting, by which time the services below are filled in.
+// The stack and the host need each other, so the services start empty and are filled in below; the
+// stack creates no screen before mounting, by which time they are complete.
 const services = {} as AppServices
 const stack = new ScreenStack(loadView, (_screen, def, nav) => createScreen(def, { ...services, nav }))
 const host = createWebHost(stack)
 
-// 4 and 5. The application object with its launch handler and the gate.
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
-// 6. The server client, whose answer rule shows toasts and pushes the login screen through the host.
+// The client shows the answer rule's toasts and pushes the login screen through the host.
 const api = new ApiClient(host, { baseURL: config.baseURL, appId: config.appId, timeoutMs: config.timeoutMs })
 Object.assign(services, { host, api, gate: application.gate })
 
-// 7. Mount; the launch handler runs before the entry screen's waiting work can.
 createApp(App, { stack }).provide(HOST_KEY, host).mount('#app')
 application.onLaunch()
 stack.start()

@@ -6,8 +6,9 @@ CREATE TABLE IF NOT EXISTS server_settings (
   value TEXT NOT NULL
 );
 
+-- AUTOINCREMENT: the uid of a deleted account is never given to a new one (share cards carry uids).
 CREATE TABLE IF NOT EXISTS users (
-  uid INTEGER PRIMARY KEY,
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
   uname TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL DEFAULT '',
   face TEXT NOT NULL DEFAULT '',
@@ -26,6 +27,16 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
+);
+
+-- One live registration code per number. Only an HMAC of the code is kept, under a key that lives in the
+-- server's memory, so a copy of the database tells no codes.
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS categories (
@@ -239,3 +250,60 @@ CREATE TABLE IF NOT EXISTS documents (
   content TEXT NOT NULL,
   addtime INTEGER NOT NULL
 );
+
+-- Member services: coupon offers, withdrawal requests, feedback, articles.
+
+-- The terms under which a coupon is handed out: how many are left and until when. A coupon without an
+-- offer (or with is_claimable 0) can only be given by the shop itself.
+CREATE TABLE IF NOT EXISTS coupon_offers (
+  quan_id INTEGER PRIMARY KEY REFERENCES coupons(quan_id),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  end_time INTEGER NOT NULL
+);
+
+-- status 0 waits for an administrator; the amount is taken off money_cents when the request is filed
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  status INTEGER NOT NULL DEFAULT 0,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_uid ON withdrawals(uid, addtime);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  cat_id INTEGER NOT NULL,
+  info TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  addtime INTEGER NOT NULL
+);
+
+-- section 1 大咖文章, 2 热门咨询, 3 热点新闻; content is shop-written HTML
+CREATE TABLE IF NOT EXISTS articles (
+  newid INTEGER PRIMARY KEY,
+  section INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  content TEXT NOT NULL,
+  is_show INTEGER NOT NULL DEFAULT 1,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_section ON articles(section, addtime);
+-- a user's team: the users who name them as referrer
+CREATE INDEX IF NOT EXISTS users_referrer ON users(referrer_uid, referred_at);
+-- Pictures users put on the server; a review may only show pictures its author uploaded.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_uid ON uploads(uid);
+
+-- each bought goods line is reviewed at most once
+CREATE UNIQUE INDEX IF NOT EXISTS reviews_rec ON reviews(rec_id) WHERE rec_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS reviews_uid ON reviews(uid, addtime);
+CREATE INDEX IF NOT EXISTS orders_shipping ON orders(shipping_code);

@@ -4,6 +4,8 @@ import type { Settings } from '../settings.ts'
 import { escapeHtml, toCents } from '../format.ts'
 import { catPicture, categories, goods, goodsGallery, goodsPicture, reviewPictures } from './catalogue.ts'
 import { hashPassword } from './passwords.ts'
+import { avatarPath } from '../avatar.ts'
+import { seedMemberServices } from './member-seed.ts'
 
 const DAY = 86400_000
 
@@ -17,8 +19,6 @@ function pseudoRandom(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
-
-export const avatarPath = (n: number) => `/avatar/${n}.svg`
 
 const REVIEWERS = [
   { uname: '13900000001', nickname: '果果妈' },
@@ -259,4 +259,6 @@ export function seedShop(db: Database.Database, settings: Settings): void {
   )
   insertConfig.run('site_name', 'Harvella 农鲜商城')
   insertConfig.run('kefu_tel', '400-000-0000')
+
+  seedMemberServices(db, now, demoUid)
 }

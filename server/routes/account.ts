@@ -1,3 +1,4 @@
+import { DELETED_UNAME, deleteAccount } from '../accounts.ts'
 import { burnPasswordCheck, verifyPassword } from '../db/passwords.ts'
 import { yuan } from '../format.ts'
 import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http.ts'
@@ -41,7 +42,8 @@ export const accountEndpoints: Endpoint[] = [
     if (!puid) return fail('推广者不存在')
     if (puid === user.uid) return fail('不能绑定自己为推广者')
     if (user.referrer_uid) return fail('已绑定过推广者')
-    if (!db.prepare('SELECT 1 FROM users WHERE uid = ?').get(puid)) return fail('推广者不存在')
+    if (!db.prepare('SELECT 1 FROM users WHERE uid = ? AND uname != ?').get(puid, DELETED_UNAME))
+      return fail('推广者不存在')
     // a referrer chain that leads back to this user would make a loop of referrers
     let up: number | null = puid
     for (let hops = 0; up && hops < 1000; hops++) {
@@ -54,5 +56,15 @@ export const accountEndpoints: Endpoint[] = [
       .prepare('UPDATE users SET referrer_uid = ?, referred_at = ? WHERE uid = ? AND referrer_uid IS NULL')
       .run(puid, settings.now(), user.uid)
     return bound.changes ? ok({}, '绑定成功') : fail('已绑定过推广者')
+  }),
+
+  // The token decides whose account goes; the uid the screen sends must agree with it, so a screen still
+  // showing an earlier login cannot delete the wrong account.
+  userEndpoint('GET', 'user.Userinfo/deleteAccount', ({ db, params, user }) => {
+    const uid = params.id('uid')
+    if (uid !== user.uid)
+      return fail(params.text('uid') ? '只能注销自己的账号' : '缺少账号信息，请刷新后重试')
+    const refused = deleteAccount(db, user.uid)
+    return refused ? fail(refused) : ok({}, '注销成功')
   }),
 ]

@@ -1,5 +1,6 @@
-import { dateStr } from '../format.ts'
+import { dateStr, escapeHtml } from '../format.ts'
 import type { DB } from '../db/database.ts'
+import { RESEND_AFTER_MS } from '../sms.ts'
 import { type Endpoint, fail, guestEndpoint, ok } from '../http.ts'
 
 export const contentEndpoints: Endpoint[] = [
@@ -21,9 +22,27 @@ function webConfig(db: DB): Record<string, unknown> {
   )
 }
 
+// the service terms and the privacy policy, as the seed numbers them
+const AGREEMENT_IDS = [1, 2]
+
+/**
+ * The shop configuration the member hub keeps: the web config plus what the registration screen's
+ * code button and agreement popup need (the wait between codes, the two documents in one HTML text).
+ */
+function shopConfig(db: DB): Record<string, unknown> {
+  const docs = db
+    .prepare(`SELECT title, content FROM documents WHERE id IN (${AGREEMENT_IDS.join(',')}) ORDER BY id`)
+    .all() as { title: string; content: string }[]
+  return {
+    ...webConfig(db),
+    sms_resend_seconds: RESEND_AFTER_MS / 1000,
+    privacycontent: docs.map((d) => `<h2>${escapeHtml(d.title)}</h2>${d.content}`).join(''),
+  }
+}
+
 export const configEndpoints: Endpoint[] = [
   guestEndpoint('GET', 'other.Webconfig/get_webconfigdata', ({ db }) => ok(webConfig(db))),
-  guestEndpoint('GET', 'Commonapi/get_config_data', ({ db }) => ok(webConfig(db))),
+  guestEndpoint('GET', 'Commonapi/get_config_data', ({ db }) => ok(shopConfig(db))),
   guestEndpoint('GET', 'Commonapi/get_config_info', ({ db, params }) => {
     const name = params.text('name')
     const row = db.prepare('SELECT value FROM config_info WHERE name = ?').get(name) as

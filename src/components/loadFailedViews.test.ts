@@ -6,18 +6,21 @@ import { renderToString } from 'vue/server-renderer'
 import { mountScreen, settle } from '@/host/fake/mount'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { LOAD_FAILED_TEXT } from '@/core/loadState'
-import { CART_LIST_PATH } from '@/core/cartBadge'
 import CartView, { model as cart } from '@/pages/mall/shopcart/shopcart.vue'
 import AddressListView, { model as addressList } from '@/pages/address/addressList/addressList.vue'
 import GoodsCatView, { model as goodsCat } from '@/pages/mall/goodsCat/goodsCat.vue'
 import SubmitView, { model as submitOrder } from '@/pages/mall/submitOrder/submitOrder.vue'
 import DetailView, { model as goodsDetail } from '@/pages/mall/goodsDetail/goodsDetail.vue'
 import HomeView, { model as home } from '@/pages/index/index.vue'
-import { ADDRESS_LIST } from '@/pages/address/addressList/addressList'
-import { CATEGORIES } from '@/pages/mall/components/catalogue'
-import { CONFIRM_ORDER, DEFAULT_ADDRESS } from '@/pages/mall/submitOrder/submitOrder'
-import { GOODS_DETAIL } from '@/pages/mall/goodsDetail/goodsDetail'
-import { PRODUCTS } from '@/pages/index/index'
+import {
+  ADDRESS_LIST,
+  CART_LIST,
+  CATEGORIES,
+  CONFIRM_ORDER,
+  DEFAULT_ADDRESS,
+  PRODUCT_DETAIL,
+  PRODUCTS,
+} from '@/core/shop/endpoints'
 import type { ShopAnswer } from '@/host/fake/fakeHost'
 
 async function draw(view: object, screen: unknown): Promise<string> {
@@ -52,7 +55,7 @@ const CASES: Case[] = [
     name: 'cart',
     view: CartView,
     model: cart,
-    path: CART_LIST_PATH,
+    path: CART_LIST,
     empty: ['您还没有添加任何商品哦!', '去逛逛'],
     good: twoLines,
     content: '商品2',
@@ -88,7 +91,7 @@ const CASES: Case[] = [
     view: DetailView,
     model: goodsDetail,
     query: { goods_id: '1' },
-    path: GOODS_DETAIL,
+    path: PRODUCT_DETAIL,
     empty: ['商品信息'],
   },
   { name: 'home boxes', view: HomeView, model: home, path: PRODUCTS, empty: [] },

@@ -29,6 +29,13 @@ export type ApiResult<T = unknown> =
   | { ok: true; envelope: ResponseEnvelope<T>; error?: undefined }
   | { ok: false; error: ApiError; envelope?: ResponseEnvelope }
 
+/** The record an upload answers with: where the picture shows, and the path a later request sends back. */
+export interface UploadedImage {
+  url: string
+  path: string
+  [k: string]: unknown
+}
+
 export type Params = Record<string, string | number | undefined | null>
 export type JsonBody = Record<string, unknown>
 
@@ -93,6 +100,40 @@ export class ApiClient {
   /** Only the order creation and the review submission go out as JSON. */
   postJson<T = unknown>(path: string, body: JsonBody): Promise<ApiResult<T>> {
     return this.send<T>('POST', this.address(path), JSON_TYPE, JSON.stringify(body))
+  }
+
+  /**
+   * One picture to the upload endpoint: the file in the field "file" and only the `token` header. An
+   * upload succeeds on HTTP 200 with a JSON answer whose `data` names the stored picture (`url` and
+   * `path`); its `code` is not looked at. A refusal or an unreadable answer is a failure with status;
+   * no answer at all is a failure with status 0. No toast here: the upload cycle decides what to say.
+   */
+  async upload(path: string, file: Blob, fileName: string): Promise<ApiResult<UploadedImage>> {
+    const res = await this.host.upload({
+      url: this.address(path),
+      file,
+      fileName,
+      headers: { token: this.session.token },
+      timeoutMs: this.settings.timeoutMs,
+    })
+    if (res.status === 0)
+      return { ok: false, error: new ApiError('network', res.error || '网络连接失败', undefined, 0) }
+    const refused = new ApiError('parse', `图片上传失败 (HTTP ${res.status})`, undefined, res.status)
+    if (res.status !== 200) return { ok: false, error: refused }
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(res.text)
+    } catch {
+      return { ok: false, error: refused }
+    }
+    const data = isRecord(parsed) ? parsed.data : undefined
+    if (!isRecord(data) || typeof data.url !== 'string' || !data.url || typeof data.path !== 'string')
+      return {
+        ok: false,
+        error: refused,
+        envelope: isRecord(parsed) ? (parsed as ResponseEnvelope) : undefined,
+      }
+    return { ok: true, envelope: parsed as ResponseEnvelope<UploadedImage> }
   }
 
   address(path: string): string {

@@ -1,8 +1,12 @@
 // The page rule every paged list follows: a page counter, a fixed size, the server's last page and a
 // footer status with three texts, with 2000 ms before a further page is asked for.
+//
+// A screen holds one `PagedList` per list in its state and binds it to its request in setup; the footer
+// binds to the list itself. Nothing writes into screen state through field names given as strings.
+import { markRaw } from 'vue'
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
-import { asArray, recordsOf } from './util'
+import { recordsOf } from './util'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -14,93 +18,139 @@ export const loadText: Readonly<Record<LoadStatus, string>> = {
 
 export const LOAD_MORE_DELAY_MS = 2000
 
-export function pagedState(limit = 10) {
-  return {
-    pages: 1,
-    limit,
-    last_page: 0,
-    loadStatus: 'loadmore' as LoadStatus,
-    iconType: 'flower',
-    loadText: { ...loadText },
-  }
-}
+/** What a page request sends besides the screen's own filters; `limit` is left out for lists without one. */
+export type PageParams = { pages: number; limit?: number }
 
-/** Field names of one list's paging state; the coupon centre's second list uses other names. */
-export interface PagedFields {
-  pages: string
-  last_page: string
-  loadStatus: string
-  list: string
-}
-
-export interface PagedListOptions {
-  list: string
+export interface PagedSource {
+  /** The log tag of the page answer, e.g. "==获取商品列表==". */
   tag: string
-  request: () => Promise<ApiResult>
-  fields?: Partial<Omit<PagedFields, 'list'>>
+  request(page: PageParams): Promise<ApiResult>
 }
 
-export interface PagedList {
-  /** The page request with the current page number (a screen's `getGoodsList` and the like). */
-  fetch(): Promise<void>
-  /** Restarts the list from page 1 at once; the old records stay until the answer replaces them. */
-  firstPage(): Promise<void>
-  loadmore(): void
+interface Binding {
+  ctx: Pick<ScreenContext, 'log' | 'ui'>
+  source: PagedSource
 }
 
-export function pagedList(state: object, ctx: ScreenContext, options: PagedListOptions): PagedList {
-  const s = state as Record<string, unknown>
-  const f: PagedFields = {
-    pages: 'pages',
-    last_page: 'last_page',
-    loadStatus: 'loadStatus',
-    ...options.fields,
-    list: options.list,
-  }
-  const num = (key: string) => Number(s[key]) || 0
+// Bookkeeping the view never shows, kept out of reactivity (a Node timer handle must not be proxied).
+interface Inner {
+  binding: Binding | null
   // One further page at a time: a second trigger during a running one would raise the counter again
   // and skip a page. A first-page load supersedes whatever is under way, so a late answer of the old
   // run can no longer be appended to the fresh list.
-  let busy = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let run = 0
+  busy: boolean
+  timer: ReturnType<typeof setTimeout> | null
+  run: number
+  /** The last page whose answer arrived, where a failed further page puts the counter back to. */
+  arrived: number
+}
 
-  async function fetch(): Promise<void> {
-    const mine = run
-    const result = await options.request()
-    if (mine !== run) return
-    busy = false
-    ctx.log(options.tag, result)
-    if (!result.ok) return
-    ctx.ui.hideLoading()
-    const records = recordsOf(ctx.log, options.tag, result.envelope.data)
-    if (num(f.pages) === 1) s[f.list] = []
-    s[f.list] = [...asArray(s[f.list]), ...records]
-    s[f.last_page] = Number(result.envelope.extend?.last_page) || 0
-    s[f.loadStatus] = num(f.pages) >= num(f.last_page) ? 'nomore' : 'loadmore'
+/**
+ * One paged list. Put it in a screen's state (`goods: new PagedList<GoodsSummary>()`), so its fields are
+ * reactive, and call `bind` once in setup. Methods are called on the state's copy (`s.goods.loadMore()`),
+ * which is what keeps their changes visible to the view.
+ */
+export class PagedList<T extends object = Record<string, unknown>> {
+  items: T[] = []
+  /** The page last asked for; sent as `pages`. */
+  pages = 1
+  last_page = 0
+  status: LoadStatus = 'loadmore'
+  iconType = 'flower'
+  /** An answer has arrived since the list was made; until then the view shows a placeholder, not "empty". */
+  settled = false
+  /** The first page could not be loaded and nothing is shown: the view offers a retry instead of "empty". */
+  failed = false
+
+  declare private readonly inner: Inner
+
+  /** `limit` null: the server's own page size, and no `limit` parameter. */
+  constructor(readonly limit: number | null = 10) {
+    // Not enumerable, so a snapshot of the screen state (a test's JSON, a dev tool) never walks the services.
+    Object.defineProperty(this, 'inner', {
+      value: markRaw<Inner>({ binding: null, busy: false, timer: null, run: 0, arrived: 0 }),
+    })
   }
 
-  return {
-    fetch,
-    firstPage() {
-      run += 1
-      if (timer) clearTimeout(timer)
-      timer = null
-      busy = false
-      s[f.pages] = 1
-      return fetch()
-    },
-    loadmore() {
-      if (busy || num(f.pages) >= num(f.last_page)) return
-      busy = true
-      s[f.loadStatus] = 'loading'
-      s[f.pages] = num(f.pages) + 1
-      timer = setTimeout(() => {
-        timer = null
-        if (num(f.pages) >= num(f.last_page)) s[f.loadStatus] = 'nomore'
-        ctx.ui.showLoading('加载中')
-        void fetch()
-      }, LOAD_MORE_DELAY_MS)
-    },
+  bind(ctx: Binding['ctx'], source: PagedSource): this {
+    this.inner.binding = { ctx, source }
+    return this
+  }
+
+  get empty(): boolean {
+    return this.items.length === 0
+  }
+
+  get text(): string {
+    return loadText[this.status]
+  }
+
+  /** The page request with the current page number (a screen's `getGoodsList` and the like). */
+  async fetch(): Promise<void> {
+    const { ctx, source } = this.need()
+    const inner = this.inner
+    const mine = inner.run
+    const page: PageParams = { pages: this.pages }
+    if (this.limit !== null) page.limit = this.limit
+    const result = await source.request(page)
+    if (mine !== inner.run) return
+    inner.busy = false
+    ctx.log(source.tag, result)
+    if (!result.ok) {
+      // Nothing is skipped and nothing shown twice: the next trigger asks for the same page again.
+      if (this.pages > 1) {
+        this.pages = Math.max(1, inner.arrived)
+        this.status = 'loadmore'
+      }
+      this.failed = this.items.length === 0
+      return
+    }
+    ctx.ui.hideLoading()
+    const records = recordsOf<T>(ctx.log, source.tag, result.envelope.data)
+    this.items = this.pages === 1 ? records : [...this.items, ...records]
+    this.last_page = Number(result.envelope.extend?.last_page) || 0
+    this.status = this.pages >= this.last_page ? 'nomore' : 'loadmore'
+    inner.arrived = this.pages
+    this.settled = true
+    this.failed = false
+  }
+
+  /** Restarts the list from page 1 at once; the old records stay until the answer replaces them. */
+  reload(): Promise<void> {
+    const inner = this.inner
+    inner.run += 1
+    if (inner.timer) clearTimeout(inner.timer)
+    inner.timer = null
+    inner.busy = false
+    this.pages = 1
+    this.failed = false
+    return this.fetch()
+  }
+
+  /** Empties the list at once, for a new filter whose old records must not stay on screen. */
+  clear(): void {
+    this.items = []
+    this.settled = false
+    this.failed = false
+  }
+
+  loadMore(): void {
+    const inner = this.inner
+    if (inner.busy || this.pages >= this.last_page) return
+    const { ctx } = this.need()
+    inner.busy = true
+    this.status = 'loading'
+    this.pages += 1
+    inner.timer = setTimeout(() => {
+      inner.timer = null
+      if (this.pages >= this.last_page) this.status = 'nomore'
+      ctx.ui.showLoading('加载中')
+      void this.fetch()
+    }, LOAD_MORE_DELAY_MS)
+  }
+
+  private need(): Binding {
+    if (!this.inner.binding) throw new Error('PagedList used before bind()')
+    return this.inner.binding
   }
 }

@@ -12,13 +12,10 @@ export interface PageEntry {
 
 export const appSettings = {
   name: 'Harvella',
-  versionName: '1.0.2',
-  versionCode: 102,
   entryPath: 'pages/index/index',
   networkTimeoutMs: 60000,
-  navBar: { textStyle: 'black', background: '#F8F8F8' },
+  navBar: { background: '#F8F8F8' },
   windowBackground: '#F8F8F8',
-  safeAreaBackground: '#ffffff',
 } as const
 
 export const pages: readonly PageEntry[] = [
@@ -107,3 +104,7 @@ export function findPage(path: string): PageEntry | undefined {
 export function isTabPath(path: string): boolean {
   return findPage(path)?.tab === true
 }
+
+/** Screens that several screens open; a shared constant, so a renamed screen cannot be missed in one. */
+export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
+export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'

@@ -92,11 +92,13 @@ export interface Host {
   ui: Ui
   storage: KeyValueStore
   http(request: HttpRequest): Promise<HttpResponse>
+  /** The transport of one file upload; only the ApiClient calls it, which reads the answer. */
   upload(request: UploadRequest): Promise<HttpResponse>
   /** Leaves the app for the device's browser; refuses anything but http(s). Returns whether it opened. */
   openInBrowser(url: string): boolean
   share(card: ShareCard): Promise<void>
   previewImages(images: string[], startPosition: number): void
+  /** At most `count` pictures, scaled down; an empty list when the shopper cancels. May reject on failure. */
   chooseImages(count: number): Promise<ChosenImage[]>
   /** Resolves null when the shopper closes the chooser without picking a place. */
   chooseLocation(): Promise<ChosenLocation | null>

@@ -13,7 +13,8 @@ import type {
 import { parseQuery, parseScreenUrl } from '@/core/router'
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST'
+  /** 'UPLOAD' for a file upload, whose body holds the file name under "file". */
+  method: 'GET' | 'POST' | 'UPLOAD'
   path: string
   query: Record<string, string>
   /** Form fields of a form body, or the parsed object of a JSON body. */
@@ -39,7 +40,7 @@ export class FakeShop {
   }
 
   /** Requests sent to a path, optionally of one method. */
-  sent(path: string, method?: 'GET' | 'POST'): RecordedRequest[] {
+  sent(path: string, method?: RecordedRequest['method']): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method))
   }
 
@@ -56,8 +57,24 @@ export class FakeShop {
       rawBody: req.body,
       headers: { ...req.headers },
     }
+    return this.answer(rec)
+  }
+
+  /** Uploads are scripted like any request ("UPLOAD /path" or "/path"); the body records the file name. */
+  async handleUpload(req: UploadRequest): Promise<HttpResponse> {
+    const url = new URL(req.url, 'http://shop.test')
+    return this.answer({
+      method: 'UPLOAD',
+      path: url.pathname,
+      query: parseQuery(url.search),
+      body: { file: req.fileName },
+      headers: { ...req.headers },
+    })
+  }
+
+  private async answer(rec: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(rec)
-    const handler = this.routes.get(`${req.method} ${rec.path}`) ?? this.routes.get(rec.path)
+    const handler = this.routes.get(`${rec.method} ${rec.path}`) ?? this.routes.get(rec.path)
     const answer = handler ? await handler(rec) : { code: 0, msg: '', data: [] }
     if ('raw' in answer) return answer.raw
     return { status: 200, text: JSON.stringify(answer) }
@@ -77,7 +94,6 @@ export class FakeHost implements Host {
   readonly opened: string[] = []
   readonly shares: ShareCard[] = []
   readonly previews: { images: string[]; startPosition: number }[] = []
-  readonly uploads: UploadRequest[] = []
   readonly store = new Map<string, string>()
   /** Every navigation call in order, e.g. "push /pages/login/login", "switchTab pages/index/index". */
   readonly navigation: string[] = []
@@ -87,7 +103,9 @@ export class FakeHost implements Host {
   readonly loadingShown: string[] = []
   /** Answers the next dialogs in order; true confirms. Defaults to confirm. */
   dialogAnswers: boolean[] = []
-  chosenImages: ChosenImage[] = []
+  /** What the image chooser hands back next; null stands for a cancelled or failed chooser. */
+  chosenImages: ChosenImage[] | null = []
+  readonly choices: number[] = []
   chosenLocation: ChosenLocation | null = null
   private stack: string[] = ['pages/index/index']
 
@@ -148,9 +166,8 @@ export class FakeHost implements Host {
     return this.shop.handle(request)
   }
 
-  async upload(request: UploadRequest): Promise<HttpResponse> {
-    this.uploads.push(request)
-    return { status: 200, text: JSON.stringify({ code: 0, data: { url: '/u/1.png', path: 'u/1.png' } }) }
+  upload(request: UploadRequest): Promise<HttpResponse> {
+    return this.shop.handleUpload(request)
   }
 
   openInBrowser(url: string): boolean {
@@ -168,6 +185,8 @@ export class FakeHost implements Host {
   }
 
   async chooseImages(count: number): Promise<ChosenImage[]> {
+    this.choices.push(count)
+    if (this.chosenImages === null) throw new Error('chooser cancelled')
     return this.chosenImages.slice(0, count)
   }
 

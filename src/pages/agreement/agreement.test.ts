@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import agreement, { SINGLE } from './agreement'
+import agreement from './agreement'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { DOCUMENT } from '@/core/shop/endpoints'
 
 const doc = { id: 3, title: '会员服务协议', addtime_str: '2026-11-02', content: '<p>第一条</p>' }
 
 describe('agreement screen', () => {
   it('shows the loading indicator on load and asks for the document only when ready', async () => {
     const m = mountScreen(agreement, { query: { id: '3' }, open: true })
-    m.shop.on(`GET ${SINGLE}`, { code: 0, data: doc })
+    m.shop.on(`GET ${DOCUMENT}`, { code: 0, data: doc })
     await settle()
     expect(m.host.loading).toBe('加载中')
     expect(m.s.id).toBe('3')
@@ -15,7 +16,7 @@ describe('agreement screen', () => {
 
     m.screen.ready()
     await settle()
-    expect(m.shop.sent(SINGLE, 'GET').map((r) => r.query)).toEqual([{ id: '3' }])
+    expect(m.shop.sent(DOCUMENT, 'GET').map((r) => r.query)).toEqual([{ id: '3' }])
     expect(m.s.agreementDetail).toEqual(doc)
     expect(m.host.titles).toEqual(['会员服务协议'])
     expect(m.host.loading).toBeNull()
@@ -27,7 +28,7 @@ describe('agreement screen', () => {
     ['no answer', { raw: { status: 0, text: '', error: 'offline' } }],
   ])('after %s the title stays and the screen stays empty', async (_name, answer) => {
     const m = mountScreen(agreement, { query: { id: '99' }, open: true })
-    m.shop.on(`GET ${SINGLE}`, answer)
+    m.shop.on(`GET ${DOCUMENT}`, answer)
     m.screen.ready()
     await settle()
     expect(m.host.titles).toEqual([])
@@ -37,7 +38,7 @@ describe('agreement screen', () => {
 
   it('a document without a title keeps the screen title', async () => {
     const m = mountScreen(agreement, { query: { id: '4' }, open: true })
-    m.shop.on(`GET ${SINGLE}`, { code: 0, data: { content: '<p>正文</p>', title: '' } })
+    m.shop.on(`GET ${DOCUMENT}`, { code: 0, data: { content: '<p>正文</p>', title: '' } })
     m.screen.ready()
     await settle()
     expect(m.s.agreementDetail.content).toBe('<p>正文</p>')

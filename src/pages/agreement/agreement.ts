@@ -1,8 +1,7 @@
 // One document the shop keeps on its server, by id: title, date and an HTML body.
 import { defineScreen } from '@/core/screen'
 import { asRecord } from '@/core/util'
-
-export const SINGLE = '/zapi_user/Commonapi/single'
+import { DOCUMENT } from '@/core/shop/endpoints'
 
 /** The server's document record: `title`, `addtime_str` (a display date) and `content` (HTML). */
 export type AgreementDetail = Record<string, unknown>
@@ -17,7 +16,7 @@ export default defineScreen({
   }),
   setup(s, { api, ui, router, log }) {
     async function getAgreementDetail() {
-      const r = await api.get(SINGLE, { id: s.id })
+      const r = await api.get(DOCUMENT, { id: s.id })
       log('==获取协议详情==', r)
       if (!r.ok) return
       ui.hideLoading()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import home, { BIND_PROMOTER, CATEGORIES, PRODUCTS, USER_INFO, failedBoxes } from './index'
-import { CART_LIST_PATH } from '@/core/cartBadge'
+import home, { failedBoxes } from './index'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
 import { SILENT_FAULTS } from '@/host/fake/faults'
+import { BIND_PROMOTER, CART_LIST, CATEGORIES, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,
@@ -35,7 +35,7 @@ function scriptShop(shop: FakeShop, opts: { cats?: unknown; lastPage?: number } 
       extend: { last_page: opts.lastPage ?? 2 },
     }
   })
-  shop.on(CART_LIST_PATH, { code: 0, data: { list: [{ sj_cart_goods_list: [] }], goods_count: 2 } })
+  shop.on(CART_LIST, { code: 0, data: { list: [{ sj_cart_goods_list: [] }], goods_count: 2 } })
   shop.on(USER_INFO, { code: 0, data: { uid: 42, nickname: '小禾' } })
   shop.on(BIND_PROMOTER, { code: 0, msg: '绑定成功' })
 }
@@ -63,7 +63,7 @@ describe('home screen', () => {
       `GET ${PRODUCTS}`,
       `GET ${PRODUCTS}`,
       `GET ${CATEGORIES}`,
-      `GET ${CART_LIST_PATH}`,
+      `GET ${CART_LIST}`,
     ])
     expect(m.shop.requests.slice(1, 6).map((r) => r.query)).toEqual([
       { mtype: '1', is_show_home: '1' },
@@ -106,7 +106,7 @@ describe('home screen', () => {
     expect(m.s.cat_id).toBe('1')
     const list = m.shop.sent(PRODUCTS).filter((r) => !('goods_type' in r.query))
     expect(list.map((r) => r.query)).toEqual([{ pages: '1', limit: '10', cat_id: '1' }])
-    expect(m.s.goodsList.map((g) => g.goods_id)).toEqual([1001])
+    expect(m.s.goods.items.map((g) => g.goods_id)).toEqual([1001])
     expect(m.host.badges.get(2)).toBe('2')
   })
 
@@ -115,16 +115,16 @@ describe('home screen', () => {
     scriptShop(m.shop)
     await settle()
     m.a.catClick(3)
-    expect(m.s.goodsList).toEqual([])
+    expect(m.s.goods.items).toEqual([])
     await settle()
     expect(m.s.cat_id).toBe('3')
-    expect(m.s.goodsList.map((g) => g.goods_id)).toEqual([3001])
+    expect(m.s.goods.items.map((g) => g.goods_id)).toEqual([3001])
     m.a.goodsDetail(3001)
     expect(m.host.navigation.at(-1)).toBe('push /pages/mall/goodsDetail/goodsDetail?goods_id=3001')
     m.screen.show()
     await settle()
     expect(m.s.cat_id).toBe('1')
-    expect(m.s.goodsList.map((g) => g.goods_id)).toEqual([1001])
+    expect(m.s.goods.items.map((g) => g.goods_id)).toEqual([1001])
   })
 
   it('pages the goods list on reach bottom and ends with no more', async () => {
@@ -132,11 +132,11 @@ describe('home screen', () => {
     scriptShop(m.shop, { lastPage: 2 })
     await settle()
     m.screen.reachBottom()
-    expect(m.s.loadStatus).toBe('loading')
+    expect(m.s.goods.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(m.s.goodsList.map((g) => g.goods_id)).toEqual([1001, 1002])
-    expect(m.s.loadStatus).toBe('nomore')
+    expect(m.s.goods.items.map((g) => g.goods_id)).toEqual([1001, 1002])
+    expect(m.s.goods.status).toBe('nomore')
   })
 
   it.each([
@@ -160,7 +160,7 @@ describe('home screen', () => {
     const before = shown()
     m.shop.on(CATEGORIES, { raw: { status: 500, text: '<html>Internal Server Error</html>' } })
     m.shop.on(PRODUCTS, { raw: { status: 200, text: 'not json' } })
-    m.shop.on(CART_LIST_PATH, { code: 999, msg: '?' })
+    m.shop.on(CART_LIST, { code: 999, msg: '?' })
     m.shop.on(USER_INFO, { raw: { status: 0, text: '', error: '请求超时' } })
     m.screen.show()
     await settle()
@@ -198,8 +198,7 @@ describe('home screen', () => {
 
   it('on a 401 from a show the login screen follows once, not once per request', async () => {
     const m = mountScreen(home, { open: true })
-    for (const p of [CATEGORIES, PRODUCTS, CART_LIST_PATH, USER_INFO])
-      m.shop.on(p, { code: 401, msg: '请先登录' })
+    for (const p of [CATEGORIES, PRODUCTS, CART_LIST, USER_INFO]) m.shop.on(p, { code: 401, msg: '请先登录' })
     await settle()
     await vi.advanceTimersByTimeAsync(1500)
     expect(m.host.navigation).toEqual(['push /pages/login/login'])

@@ -1,18 +1,14 @@
 // The shop window: search bar, new-customer box, assurances, category shortcuts, the flash-sale and
 // seasonal carousels, category tabs and the paged two-column goods list.
 import { defineScreen } from '@/core/screen'
-import { pagedList, pagedState } from '@/core/paged'
-import { getCartList } from '@/core/cartBadge'
-import { getUserInfo as readUserInfo } from '@/core/userInfo'
-import { appSettings } from '@/core/pages'
-import { recordsOf } from '@/core/util'
-import type { CategoryRecord, GoodsSummary } from '@/core/records'
+import { PagedList } from '@/core/paged'
+import { getCartList } from '@/core/shop/cart'
+import { loadUserInfo } from '@/core/shop/user'
+import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
+import { recordsOf, textOf } from '@/core/util'
+import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
+import { BIND_PROMOTER, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
-
-export const PRODUCTS = '/zapi_user/shopmulti.Product/get_data_list'
-export const CATEGORIES = '/zapi_user/service.Servicecat/get_goods_cat'
-export const BIND_PROMOTER = '/zapi_user/fenxiao.Leader/leader_binding'
-export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
 
 type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
 
@@ -31,12 +27,7 @@ export default defineScreen({
     newList: [] as GoodsSummary[],
     catList: [] as CategoryRecord[],
     cat_id: '' as string,
-    goodsList: [] as GoodsSummary[],
-    ...pagedState(10),
-    autoplay: true,
-    interval: 3000,
-    interval1: 5000,
-    duration: 500,
+    goods: new PagedList<GoodsSummary>(10),
     userInfo: {} as Record<string, unknown>,
     boxLoad: { menuList: 'idle', tasteList: 'idle', limitList: 'idle', newList: 'idle' } as Record<
       Box,
@@ -46,10 +37,9 @@ export default defineScreen({
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
 
-    const goods = pagedList(s, ctx, {
-      list: 'goodsList',
+    const goods = s.goods.bind(ctx, {
       tag: '==获取商品列表==',
-      request: () => api.get(PRODUCTS, { pages: s.pages, limit: s.limit, cat_id: s.cat_id }),
+      request: (page) => api.get(PRODUCTS, { ...page, cat_id: s.cat_id }),
     })
 
     /** One of the home boxes: a category or goods list that the answer replaces whole. */
@@ -103,16 +93,11 @@ export default defineScreen({
       const first = s.catList[0]
       // No categories: no tabs and no goods request; the list keeps what it showed.
       if (!first) return
-      s.cat_id = String(first.cat_id ?? '')
-      await goods.firstPage()
+      s.cat_id = textOf(first.cat_id)
+      await goods.reload()
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
 
     return {
       async onLoad(query: Record<string, string>) {
@@ -134,7 +119,7 @@ export default defineScreen({
         // The share card carries the signed-in user's id, so the record is read on every show.
         void getUserInfo()
       },
-      onReachBottom: goods.loadmore,
+      onReachBottom: () => goods.loadMore(),
       onShare() {
         const uid = s.userInfo.uid
         const known = uid !== undefined && uid !== null && String(uid) !== ''
@@ -149,24 +134,21 @@ export default defineScreen({
         ui.showLoading('加载中')
         for (const box of failedBoxes(s)) void boxes[box]()
       },
-      getGoodsList: goods.fetch,
-      loadmore: goods.loadmore,
+      getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),
       searchClick: () => router.push('/pages/search/search'),
       menuClick: (cat_id: unknown, title: unknown) =>
-        router.push('/pages/mall/goodsList/goodsList', {
-          cat_id: String(cat_id ?? ''),
-          cat_name: String(title ?? ''),
+        router.push(GOODS_LIST_PATH, {
+          cat_id: textOf(cat_id),
+          cat_name: textOf(title),
         }),
-      tasteMore: () =>
-        router.push('/pages/mall/goodsList/goodsList', { cat_id: '', goods_type: '2', cat_name: '新人尝鲜' }),
+      tasteMore: () => router.push(GOODS_LIST_PATH, { cat_id: '', goods_type: '2', cat_name: '新人尝鲜' }),
       catClick(cat_id: unknown) {
-        s.goodsList = []
-        s.cat_id = String(cat_id ?? '')
-        void goods.firstPage()
+        goods.clear()
+        s.cat_id = textOf(cat_id)
+        void goods.reload()
       },
-      goodsDetail: (goods_id: unknown) =>
-        router.push('/pages/mall/goodsDetail/goodsDetail', { goods_id: String(goods_id ?? '') }),
+      goodsDetail: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
     }
   },
 })

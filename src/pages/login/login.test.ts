@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import login, { LOGIN } from './login'
+import login from './login'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { LOGIN } from '@/core/shop/endpoints'
 
 type Setup = { agree: boolean; uname: string; upass: string }
 

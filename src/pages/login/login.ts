@@ -2,8 +2,8 @@
 import { defineScreen } from '@/core/screen'
 import type { ResponseEnvelope } from '@/core/api'
 import { asRecord } from '@/core/util'
+import { LOGIN } from '@/core/shop/endpoints'
 
-export const LOGIN = '/zapi_user/Zlogin/true_login'
 export const HOME_PATH = '/pages/index/index'
 export const REGISTER_PATH = '/pages/login/register'
 export const TERMS_PATH = '/pages/user/pact/user'

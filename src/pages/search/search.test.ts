@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import search from './search'
-import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/pages/mall/components/catalogue'
 import { LOGIN_PATH } from '@/core/api'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'
 
 function scriptShop(
   shop: FakeShop,

@@ -1,14 +1,9 @@
 // The search screen: a keyword field, the shop's hot words and the shopper's own history, both kept
 // by the shop; a search records the keyword and opens the goods list with it.
 import { defineScreen } from '@/core/screen'
-import { asRecord } from '@/core/util'
-import {
-  CLEAR_HISTORY,
-  GOODS_LIST_PATH,
-  SEARCH_HISTORY,
-  WEB_CONFIG,
-  recordsOf,
-} from '@/pages/mall/components/catalogue'
+import { asRecord, recordsOf } from '@/core/util'
+import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'
+import { GOODS_LIST_PATH } from '@/core/pages'
 
 export interface SearchHistoryEntry {
   ktitle: string

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import form, { ADDRESS_ADD } from './addressForm'
+import form from './addressForm'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { ADDRESS_ADD } from '@/core/shop/endpoints'
 
 const REGION = [{ text: '北京市' }, { text: '北京市' }, { text: '东城区' }]
 const GOOD = { xingming: '李青禾', tel: '13912345678', address: '东华门街道 8 号' }

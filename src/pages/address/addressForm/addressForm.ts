@@ -1,10 +1,9 @@
 // Adds one delivery address: consignee, mobile, region from the picker, detail typed or taken from a
 // place on the map, and whether it becomes the default. It never edits an existing one.
 import { defineScreen } from '@/core/screen'
-import { isMobile } from '@/core/util'
-import { fieldText } from '../addressRecord'
+import { isMobile, textOf } from '@/core/util'
+import { ADDRESS_ADD } from '@/core/shop/endpoints'
 
-export const ADDRESS_ADD = '/zapi_user/shopmulti.Address/addone'
 const BACK_DELAY_MS = 2000
 
 /** The picker's three columns as it hands them over: province, city, district. */
@@ -50,9 +49,9 @@ export default defineScreen({
         s.regionShow = false
       },
       regionConfirm(options: RegionOption[]) {
-        s.province = fieldText(options[0]?.text)
-        s.city = fieldText(options[1]?.text)
-        s.area = fieldText(options[2]?.text)
+        s.province = textOf(options[0]?.text)
+        s.city = textOf(options[1]?.text)
+        s.area = textOf(options[2]?.text)
         s.regionShow = false
       },
       async mapClick() {
@@ -66,20 +65,20 @@ export default defineScreen({
         log('==选择位置==', place ?? '用户取消选择')
         if (!place) return
         // The region stays what the picker set: a map place only fills the detail and the coordinates.
-        s.address = `${fieldText(place.address)}${fieldText(place.name)}`
-        s.longitude = fieldText(place.longitude)
-        s.latitude = fieldText(place.latitude)
+        s.address = `${textOf(place.address)}${textOf(place.name)}`
+        s.longitude = textOf(place.longitude)
+        s.latitude = textOf(place.latitude)
       },
       inputChange(text: unknown) {
-        s.address = fieldText(text)
+        s.address = textOf(text)
       },
       switchChange(on: unknown) {
         s.switchChecked = on === true
       },
       async formSubmit(values: AddressFormValues) {
-        const name = fieldText(values.xingming).trim()
-        const tel = fieldText(values.tel).trim()
-        const detail = fieldText(values.address ?? s.address).trim()
+        const name = textOf(values.xingming).trim()
+        const tel = textOf(values.tel).trim()
+        const detail = textOf(values.address ?? s.address).trim()
         const text = problem(name, tel, detail)
         if (text) {
           await notice(text)
@@ -98,7 +97,7 @@ export default defineScreen({
         })
         log('==新增地址==', r)
         if (!r.ok) return
-        ui.toast(fieldText(r.envelope.msg), { duration: 2000 })
+        ui.toast(textOf(r.envelope.msg), { duration: 2000 })
         setTimeout(() => router.back(1), BACK_DELAY_MS)
       },
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import list, { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from './addressList'
+import list from './addressList'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const card = (id: number, is_default: number | string = 0) => ({

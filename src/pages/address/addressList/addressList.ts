@@ -1,13 +1,11 @@
 // The shopper's delivery addresses: the default is marked, another one can become the default (which is
 // how an order being submitted changes its address), one can be removed after a question.
 import { defineScreen } from '@/core/screen'
-import { asArray, isRecord } from '@/core/util'
-import { fieldText, type AddressRecord } from '../addressRecord'
+import { asArray, isRecord, textOf } from '@/core/util'
+import { type AddressRecord } from '@/core/shop/address'
+import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
 
-export const ADDRESS_LIST = '/zapi_user/shopmulti.Address/get_data_list'
-export const ADDRESS_EDIT = '/zapi_user/shopmulti.Address/editone'
-export const ADDRESS_REMOVE = '/zapi_user/shopmulti.Address/removedata'
 const RELOAD_DELAY_MS = 2000
 
 export default defineScreen({
@@ -29,7 +27,7 @@ export default defineScreen({
 
     /** The server's word for the change, then the list as the server now has it. */
     function doneThenReload(msg: unknown) {
-      ui.toast(fieldText(msg), { duration: 2000 })
+      ui.toast(textOf(msg), { duration: 2000 })
       setTimeout(() => void getAddressList(), RELOAD_DELAY_MS)
     }
 
@@ -44,7 +42,7 @@ export default defineScreen({
         void getAddressList()
       },
       async setDefault(address_id: unknown) {
-        const r = await api.post(ADDRESS_EDIT, { address_id: fieldText(address_id), is_default: 1 })
+        const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)
         if (r.ok) doneThenReload(r.envelope.msg)
       },
@@ -54,7 +52,7 @@ export default defineScreen({
           log('用户点击取消')
           return
         }
-        const r = await api.post(ADDRESS_REMOVE, { id_string: fieldText(address_id) })
+        const r = await api.post(ADDRESS_REMOVE, { id_string: textOf(address_id) })
         log('==删除地址==', r)
         if (r.ok) doneThenReload(r.envelope.msg)
       },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import comments from './commentList'
-import { DEFAULT_FACE, REVIEWS_PATH, reviewView } from '../detail-components/reviews'
+import { DEFAULT_FACE, reviewView } from '@/core/shop/reviews'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { GOODS_REVIEWS } from '@/core/shop/endpoints'
 
 const review = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -20,7 +21,7 @@ const review = (id: number, extra: Record<string, unknown> = {}) => ({
 
 function opened(lastPage = 2) {
   const m = mountScreen(comments)
-  m.shop.on(REVIEWS_PATH, (req) => ({
+  m.shop.on(GOODS_REVIEWS, (req) => ({
     code: 0,
     data: [review(Number(req.query.pages) * 10 + 1), review(Number(req.query.pages) * 10 + 2)],
     extend: { last_page: lastPage, total: lastPage * 2 },
@@ -41,11 +42,11 @@ describe('comment list screen', () => {
     expect(m.shop.requests).toEqual([])
     m.screen.ready()
     await settle()
-    expect(m.shop.sent(REVIEWS_PATH, 'GET').map((r) => r.query)).toEqual([
+    expect(m.shop.sent(GOODS_REVIEWS, 'GET').map((r) => r.query)).toEqual([
       { pages: '1', limit: '10', goods_id: '12' },
     ])
-    expect(m.s.assessList).toHaveLength(2)
-    expect(m.s.loadStatus).toBe('loadmore')
+    expect(m.s.reviews.items).toHaveLength(2)
+    expect(m.s.reviews.status).toBe('loadmore')
     expect(m.host.loading).toBeNull()
     expect(m.host.logTags).toContain('==获取商品的评价列表==')
     m.screen.show()
@@ -58,11 +59,11 @@ describe('comment list screen', () => {
     m.screen.ready()
     await settle()
     m.screen.reachBottom()
-    expect(m.s.loadStatus).toBe('loading')
+    expect(m.s.reviews.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(m.s.assessList.map((r) => (r as { id: number }).id)).toEqual([11, 12, 21, 22])
-    expect(m.s.loadStatus).toBe('nomore')
+    expect(m.s.reviews.items.map((r) => (r as { id: number }).id)).toEqual([11, 12, 21, 22])
+    expect(m.s.reviews.status).toBe('nomore')
     m.screen.reachBottom()
     await vi.advanceTimersByTimeAsync(2000)
     expect(m.shop.requests).toHaveLength(2)
@@ -71,7 +72,7 @@ describe('comment list screen', () => {
   it('the third of four pictures opens the preview of all four on the third', async () => {
     const m = mountScreen(comments)
     const pics = ['/p/1.webp', '/p/2.webp', '/p/3.webp', '/p/4.webp']
-    m.shop.on(REVIEWS_PATH, {
+    m.shop.on(GOODS_REVIEWS, {
       code: 0,
       data: [review(1, { imglist_array: pics.map((url) => ({ url })) })],
       extend: { last_page: 1 },
@@ -87,12 +88,12 @@ describe('comment list screen', () => {
     const m = opened(3)
     m.screen.ready()
     await settle()
-    m.shop.on(REVIEWS_PATH, { code: 400, msg: '服务器忙' })
+    m.shop.on(GOODS_REVIEWS, { code: 400, msg: '服务器忙' })
     m.screen.reachBottom()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(m.s.assessList).toHaveLength(2)
-    expect(m.s.last_page).toBe(3)
+    expect(m.s.reviews.items).toHaveLength(2)
+    expect(m.s.reviews.last_page).toBe(3)
     expect(m.host.toasts.map((t) => t.text)).toEqual(['服务器忙'])
   })
 })

@@ -1,21 +1,20 @@
 // Every review of one product, page by page, with the reviews' pictures in a full-screen preview.
 import { defineScreen } from '@/core/screen'
-import { pagedList, pagedState } from '@/core/paged'
-import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
+import { PagedList } from '@/core/paged'
+import { previewReview } from '@/core/shop/reviews'
+import { GOODS_REVIEWS } from '@/core/shop/endpoints'
 
 export default defineScreen({
   path: 'pages/mall/commentList/commentList',
   state: () => ({
-    ...pagedState(10),
     goods_id: '',
-    assessList: [] as unknown[],
+    reviews: new PagedList<Record<string, unknown>>(10),
   }),
   setup(s, ctx) {
     const { api, ui, host } = ctx
-    const reviews = pagedList(s, ctx, {
-      list: 'assessList',
+    const reviews = s.reviews.bind(ctx, {
       tag: '==获取商品的评价列表==',
-      request: () => api.get(REVIEWS_PATH, { pages: s.pages, limit: s.limit, goods_id: s.goods_id }),
+      request: (page) => api.get(GOODS_REVIEWS, { ...page, goods_id: s.goods_id }),
     })
 
     return {
@@ -24,12 +23,12 @@ export default defineScreen({
         s.goods_id = query.goods_id ?? ''
       },
       // Asked for once: coming back to this screen keeps the pages already read.
-      onReady: reviews.firstPage,
-      onReachBottom: reviews.loadmore,
-      getAssessListList: reviews.fetch,
-      loadmore: reviews.loadmore,
+      onReady: () => reviews.reload(),
+      onReachBottom: () => reviews.loadMore(),
+      /** The page request (the shop's name for the review list is "assess list"). */
+      getAssessListList: () => reviews.fetch(),
       previewImg(index: number, url: unknown) {
-        previewReview(host, s.assessList[index], url)
+        previewReview(host, reviews.items[index], url)
       },
     }
   },

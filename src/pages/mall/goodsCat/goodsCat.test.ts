@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import goodsCat from './goodsCat'
-import { CATEGORIES, PRODUCTS } from '../components/catalogue'
-import { CART_LIST_PATH } from '@/core/cartBadge'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+import { CART_LIST, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const sub = (id: number) => ({ cat_id: id, title: `子${id}` })
@@ -27,7 +26,7 @@ const TREE = [top(1), top(2), top(3, [sub(31), sub(32), sub(33)])]
 function scriptShop(shop: FakeShop, tree: unknown) {
   shop.on(CATEGORIES, { code: 0, data: tree })
   shop.on(PRODUCTS, (req) => ({ code: 0, data: [goods(Number(req.query.cat_id) * 10)] }))
-  shop.on(CART_LIST_PATH, { code: 0, data: { list: [{}], goods_count: 4 } })
+  shop.on(CART_LIST, { code: 0, data: { list: [{}], goods_count: 4 } })
 }
 
 /** `opened(undefined)` answers the category request without any data. */
@@ -59,10 +58,10 @@ describe('category screen', () => {
     await settle()
     expect(m.shop.requests.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual([
       `GET ${CATEGORIES}`,
-      `GET ${CART_LIST_PATH}`,
+      `GET ${CART_LIST}`,
     ])
     expect(m.shop.sent(CATEGORIES)[0].query).toEqual({ mtype: '1' })
-    expect(m.shop.sent(CART_LIST_PATH)[0].query).toEqual({ sj_uid: '0', group_id: '0' })
+    expect(m.shop.sent(CART_LIST)[0].query).toEqual({ sj_uid: '0', group_id: '0' })
     expect(goodsQueries(m)).toEqual([{ cat_id: '11' }])
     expect(m.s.catIndex).toBe(0)
     expect(m.s.leftList.map((c) => c.cat_id)).toEqual([11, 12])
@@ -112,7 +111,7 @@ describe('category screen', () => {
     expect([m.s.catIndex, m.s.leftIndex]).toEqual([2, 1])
     expect(goodsQueries(m).at(-1)).toEqual({ cat_id: '32' })
     expect(m.shop.sent(CATEGORIES)).toHaveLength(2)
-    expect(m.shop.sent(CART_LIST_PATH)).toHaveLength(2)
+    expect(m.shop.sent(CART_LIST)).toHaveLength(2)
   })
 
   it.each([

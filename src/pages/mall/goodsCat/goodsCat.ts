@@ -1,9 +1,11 @@
 // The category browser: top categories in a strip, the chosen one's sub-categories on the left and the
 // chosen sub-category's goods on the right. The choice is kept by position across shows.
 import { defineScreen } from '@/core/screen'
-import { getCartList } from '@/core/cartBadge'
-import type { CategoryRecord, GoodsSummary } from '@/core/records'
-import { CATEGORIES, PRODUCTS, childrenOf, idText, recordsOf } from '../components/catalogue'
+import { getCartList } from '@/core/shop/cart'
+import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
+import { childrenOf } from '@/core/shop/catalogue'
+import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
+import { recordsOf, textOf } from '@/core/util'
 import { loadEnded, type LoadState } from '@/core/loadState'
 
 const CAT_TAG = '==获取商品分类列表=='
@@ -38,7 +40,7 @@ export default defineScreen({
         return
       }
       s.goodsLoad = 'loading'
-      const r = await api.get(PRODUCTS, { cat_id: idText(sub.cat_id) })
+      const r = await api.get(PRODUCTS, { cat_id: textOf(sub.cat_id) })
       log(GOODS_TAG, r)
       if (run !== goodsRun) return
       s.goodsLoad = loadEnded(r)
@@ -110,7 +112,7 @@ export default defineScreen({
         void getGoodsList()
       },
       goodsClick: (goods_id: unknown) =>
-        router.push('../goodsDetail/goodsDetail', { goods_id: idText(goods_id) }),
+        router.push('../goodsDetail/goodsDetail', { goods_id: textOf(goods_id) }),
     }
   },
 })

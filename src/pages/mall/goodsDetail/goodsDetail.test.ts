@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import detail, { COLLECT, CONFIG_INFO, GOODS_DETAIL, USER_INFO, secondsLeft } from './goodsDetail'
-import { CART_LIST_PATH } from '@/core/cartBadge'
-import { ADD_CART_PATH } from '../detail-components/addCart'
-import { REVIEWS_PATH } from '../detail-components/reviews'
+import detail, { secondsLeft } from './goodsDetail'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
+import {
+  ADD_TO_CART,
+  CART_LIST,
+  CONFIG_INFO,
+  GOODS_REVIEWS,
+  PRODUCT_DETAIL,
+  TOGGLE_FAVOURITE,
+  USER_INFO,
+} from '@/core/shop/endpoints'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const spec = (id: number, price: number | string, stock: number) => ({
@@ -43,16 +49,16 @@ const review = (id: number, pics: string[] = []) => ({
 
 function scriptShop(shop: FakeShop, detailData: unknown) {
   shop.on(CONFIG_INFO, { code: 0, data: { kefu_url: 'https://kefu.example/chat?a=1&b=2' } })
-  shop.on(GOODS_DETAIL, { code: 0, data: detailData })
-  shop.on(REVIEWS_PATH, {
+  shop.on(PRODUCT_DETAIL, { code: 0, data: detailData })
+  shop.on(GOODS_REVIEWS, {
     code: 0,
     data: [review(1, ['/r/1.webp', '/r/2.webp', '/r/3.webp', '/r/4.webp'])],
     extend: { total: 7, last_page: 1 },
   })
   shop.on(USER_INFO, { code: 0, data: { uid: 5 } })
-  shop.on(CART_LIST_PATH, { code: 0, data: { list: [{ sj_cart_goods_list: [{}] }], goods_count: 3 } })
-  shop.on(ADD_CART_PATH, { code: 0, msg: '加入购物车成功' })
-  shop.on(COLLECT, { code: 0, msg: '收藏成功' })
+  shop.on(CART_LIST, { code: 0, data: { list: [{ sj_cart_goods_list: [{}] }], goods_count: 3 } })
+  shop.on(ADD_TO_CART, { code: 0, msg: '加入购物车成功' })
+  shop.on(TOGGLE_FAVOURITE, { code: 0, msg: '收藏成功' })
 }
 
 /** Opens goods 12; `opened(undefined)` answers the detail without any data. */
@@ -80,10 +86,10 @@ describe('goods detail screen', () => {
     m.screen.show()
     await settle()
     expect(m.shop.requests.slice(1).map((r) => [r.path, r.query])).toEqual([
-      [GOODS_DETAIL, { goods_id: '12' }],
-      [REVIEWS_PATH, { pages: '1', limit: '10', goods_id: '12' }],
+      [PRODUCT_DETAIL, { goods_id: '12' }],
+      [GOODS_REVIEWS, { pages: '1', limit: '10', goods_id: '12' }],
       [USER_INFO, {}],
-      [CART_LIST_PATH, { sj_uid: '0', group_id: '0' }],
+      [CART_LIST, { sj_uid: '0', group_id: '0' }],
     ])
     expect(m.host.loading).toBeNull()
     expect(m.host.titles).toEqual(['烟台红富士'])
@@ -158,10 +164,10 @@ describe('goods detail screen', () => {
     m.a.openPop('cart')
     m.a.specClick(0)
     m.a.plusChange(2)
-    m.shop.on(CART_LIST_PATH, { code: 0, data: { list: [{}], goods_count: 5 } })
+    m.shop.on(CART_LIST, { code: 0, data: { list: [{}], goods_count: 5 } })
     await m.a.addCart()
     await settle()
-    const [sent] = m.shop.sent(ADD_CART_PATH, 'POST')
+    const [sent] = m.shop.sent(ADD_TO_CART, 'POST')
     expect(sent.body).toEqual({
       goods_id: '12',
       attr_id: '121',
@@ -192,21 +198,21 @@ describe('goods detail screen', () => {
       { text: message, options: { icon: 'none' } },
       { text: message, options: { icon: 'none' } },
     ])
-    expect(m.shop.sent(ADD_CART_PATH)).toEqual([])
+    expect(m.shop.sent(ADD_TO_CART)).toEqual([])
     expect(m.host.navigation).toEqual([])
     expect(m.s.goodsShow).toBe(true)
   })
 
   it('a failed add leaves the popup open and the dot as it was', async () => {
     const m = await opened()
-    m.shop.on(ADD_CART_PATH, { code: 1, msg: '库存不足' })
+    m.shop.on(ADD_TO_CART, { code: 1, msg: '库存不足' })
     m.a.openPop('cart')
     m.a.specClick(0)
     await m.a.addCart()
     await settle()
     expect(m.s.goodsShow).toBe(true)
     expect(m.host.toasts).toEqual([{ text: '库存不足', options: { icon: 'none' } }])
-    expect(m.shop.sent(CART_LIST_PATH)).toHaveLength(1)
+    expect(m.shop.sent(CART_LIST)).toHaveLength(1)
   })
 
   it('direct buy pushes order submission with the chosen spec, in order, and sends nothing', async () => {
@@ -219,7 +225,7 @@ describe('goods detail screen', () => {
       'push /pages/mall/submitOrder/submitOrder?buy_type=goods&goods_id=12&goods_num=2&attr_id=123',
     ])
     expect(m.s.goodsShow).toBe(false)
-    expect(m.shop.sent(ADD_CART_PATH)).toEqual([])
+    expect(m.shop.sent(ADD_TO_CART)).toEqual([])
     expect(m.host.logTags).toContain('==直接购买==')
   })
 
@@ -253,9 +259,9 @@ describe('goods detail screen', () => {
 
   it('the favourite toggle posts the goods and reloads the detail so the icon follows', async () => {
     const m = await opened()
-    m.shop.on(GOODS_DETAIL, { code: 0, data: goods({ is_shoucang: '1' }) })
+    m.shop.on(PRODUCT_DETAIL, { code: 0, data: goods({ is_shoucang: '1' }) })
     await m.a.collectClick()
-    expect(m.shop.sent(COLLECT, 'POST')[0].body).toEqual({ ccid: '12', type: '13' })
+    expect(m.shop.sent(TOGGLE_FAVOURITE, 'POST')[0].body).toEqual({ ccid: '12', type: '13' })
     expect(m.s.goodsDetail.is_shoucang).toBe('1')
     expect(m.host.logTags).toContain('==收藏结果==')
   })
@@ -309,7 +315,7 @@ describe('goods detail screen', () => {
 
   it('an empty cart answer leaves the dot and the badge as they were', async () => {
     const m = await opened()
-    m.shop.on(CART_LIST_PATH, { code: 0, data: { list: [], goods_count: 0 } })
+    m.shop.on(CART_LIST, { code: 0, data: { list: [], goods_count: 0 } })
     m.screen.show()
     await settle()
     expect(m.s.cartLength).toBe(3)
@@ -353,10 +359,10 @@ describe('goods detail screen', () => {
     const m = await opened()
     const shown = () => JSON.stringify({ ...m.s, detailLoad: undefined })
     const before = shown()
-    m.shop.on(GOODS_DETAIL, { code: 405 })
-    m.shop.on(REVIEWS_PATH, { raw: { status: 500, text: 'oops' } })
+    m.shop.on(PRODUCT_DETAIL, { code: 405 })
+    m.shop.on(GOODS_REVIEWS, { raw: { status: 500, text: 'oops' } })
     m.shop.on(USER_INFO, { raw: { status: 0, text: '', error: '请求超时' } })
-    m.shop.on(CART_LIST_PATH, { code: 999 })
+    m.shop.on(CART_LIST, { code: 999 })
     m.screen.show()
     await settle()
     expect(shown()).toBe(before)
@@ -366,7 +372,7 @@ describe('goods detail screen', () => {
 
   it('counts the reviews it got when the answer has no total', async () => {
     const m = await opened()
-    m.shop.on(REVIEWS_PATH, { code: 0, data: [review(1), { id: 2 }, 'junk'] })
+    m.shop.on(GOODS_REVIEWS, { code: 0, data: [review(1), { id: 2 }, 'junk'] })
     await m.a.getCommentList()
     expect(m.s.commentList).toHaveLength(2)
     expect(m.s.commentTotal).toBe('2')
@@ -376,7 +382,7 @@ describe('goods detail screen', () => {
     it('the screen says the load failed, and its retry shows the product under the indicator', async () => {
       const m = mountScreen(detail, { query: { goods_id: '12' } })
       scriptShop(m.shop, goods())
-      m.shop.on(GOODS_DETAIL, fault)
+      m.shop.on(PRODUCT_DETAIL, fault)
       m.screen.load({ goods_id: '12' })
       m.screen.show()
       await settle()
@@ -384,7 +390,7 @@ describe('goods detail screen', () => {
       expect(m.s.goodsDetail).toEqual({})
       expect(m.host.loading).toBeNull()
       expect(m.host.toasts).toEqual([])
-      m.shop.on(GOODS_DETAIL, { code: 0, data: goods() })
+      m.shop.on(PRODUCT_DETAIL, { code: 0, data: goods() })
       m.a.retryDetail()
       expect(m.host.loading).toBe('加载中')
       await settle()
@@ -393,7 +399,7 @@ describe('goods detail screen', () => {
         '烟台红富士',
         null,
       ])
-      expect(m.shop.sent(REVIEWS_PATH)).toHaveLength(2)
+      expect(m.shop.sent(GOODS_REVIEWS)).toHaveLength(2)
     })
   })
 })

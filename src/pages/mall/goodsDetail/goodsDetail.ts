@@ -1,19 +1,16 @@
 // One product: pictures, price, origin, tags, information, a review preview and the rich-text detail,
 // with the spec popup from which the shopper adds to the cart or buys at once.
 import { defineScreen } from '@/core/screen'
-import { getCartList } from '@/core/cartBadge'
-import { getUserInfo as readUserInfo } from '@/core/userInfo'
+import { getCartList } from '@/core/shop/cart'
+import { loadUserInfo } from '@/core/shop/user'
 import { screenUrl } from '@/core/router'
 import { asArray, asRecord, flagIs, isWebAddress, showAmount, toAmount } from '@/core/util'
-import type { GoodsSpec } from '@/core/records'
+import type { GoodsSpec } from '@/core/shop/records'
+import { addShopCart } from '@/core/shop/cart'
+import { previewReview } from '@/core/shop/reviews'
+import { CONFIG_INFO, GOODS_REVIEWS, PRODUCT_DETAIL, TOGGLE_FAVOURITE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
-import { addShopCart } from '../detail-components/addCart'
-import { REVIEWS_PATH, previewReview } from '../detail-components/reviews'
 
-export const CONFIG_INFO = '/zapi_user/Commonapi/get_config_info'
-export const GOODS_DETAIL = '/zapi_user/shopmulti.Product/get_onedata_details'
-export { USER_INFO_PATH as USER_INFO } from '@/core/userInfo'
-export const COLLECT = '/zapi_user/rss.Userzan/shoucang'
 export const GOODS_FAVOURITE_TYPE = '13'
 const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
 
@@ -109,7 +106,7 @@ export default defineScreen({
 
     async function getGoodsDetail() {
       s.detailLoad = 'loading'
-      const r = await api.get(GOODS_DETAIL, { goods_id: s.goods_id })
+      const r = await api.get(PRODUCT_DETAIL, { goods_id: s.goods_id })
       log('==获取商品详情==', r)
       s.detailLoad = loadEnded(r)
       if (!r.ok) return
@@ -118,7 +115,7 @@ export default defineScreen({
     }
 
     async function getCommentList() {
-      const r = await api.get(REVIEWS_PATH, { pages: 1, limit: 10, goods_id: s.goods_id })
+      const r = await api.get(GOODS_REVIEWS, { pages: 1, limit: 10, goods_id: s.goods_id })
       log('==获取商品详情==', r)
       if (!r.ok) return
       const list = asArray(r.envelope.data).filter(
@@ -130,10 +127,7 @@ export default defineScreen({
         total === undefined || total === null || total === '' ? String(list.length) : showAmount(total)
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (user) s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: false })
 
     async function loadCart() {
       const r = await getCartList(ctx)
@@ -197,7 +191,7 @@ export default defineScreen({
       },
       goCart: () => router.switchTab('/pages/mall/shopcart/shopcart'),
       async collectClick() {
-        const r = await api.post(COLLECT, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
+        const r = await api.post(TOGGLE_FAVOURITE, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
         log('==收藏结果==', r)
         if (!r.ok) return
         await getGoodsDetail()

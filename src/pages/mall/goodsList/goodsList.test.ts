@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import goodsList, { NO_TAB } from './goodsList'
-import { CATEGORIES, PRODUCTS, USER_INFO } from '../components/catalogue'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+import { CATEGORIES, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
 
 const CATS = [
   { cat_id: 1, title: '水果' },
@@ -36,7 +36,7 @@ async function opened(query: Record<string, string> = {}, opts: Parameters<typeo
 
 type M = Awaited<ReturnType<typeof opened>>
 const lastQuery = (m: M) => m.shop.sent(PRODUCTS).at(-1)?.query
-const ids = (m: M) => m.s.goodsList.map((g) => g.goods_id)
+const ids = (m: M) => m.s.goods.items.map((g) => g.goods_id)
 
 describe('goods list screen', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -58,7 +58,7 @@ describe('goods list screen', () => {
     expect(m.s.catList).toHaveLength(3)
     expect(m.s.catCurrent).toBe('-1')
     expect(ids(m)).toEqual([11, 12])
-    expect(m.s.loadStatus).toBe('loadmore')
+    expect(m.s.goods.status).toBe('loadmore')
     expect(m.s.userInfo).toEqual({ uid: 9 })
     expect(m.host.titles).toEqual([])
     expect(m.host.loading).toBeNull()
@@ -132,61 +132,27 @@ describe('goods list screen', () => {
     expect(m.shop.requests).toHaveLength(asked)
   })
 
-  it('pages through three pages with the 2000 ms pause and the footer texts', async () => {
-    const m = await opened()
+  it('reaching the bottom asks for the next page with the same filters', async () => {
+    const m = await opened({ cat_id: '2', goods_type: '3', keyword: '梨' })
     m.screen.reachBottom()
-    expect(m.s.loadStatus).toBe('loading')
-    expect(m.s.pages).toBe(2)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(m.shop.sent(PRODUCTS)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(lastQuery(m)?.pages).toBe('2')
-    expect(m.host.loadingShown.at(-1)).toBe('加载中')
+    expect(lastQuery(m)).toEqual({ pages: '2', limit: '10', keyword: '梨', cat_id: '2', goods_type: '3' })
     expect(ids(m)).toEqual([11, 12, 21, 22])
-    expect(m.s.loadStatus).toBe('loadmore')
-    m.a.loadmore()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(m.s.loadStatus).toBe('nomore')
-    await settle()
-    expect(ids(m)).toEqual([11, 12, 21, 22, 31, 32])
-    m.screen.reachBottom()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(m.shop.sent(PRODUCTS)).toHaveLength(3)
   })
 
   it('a search while three pages are shown replaces them with the new first page', async () => {
     const m = await opened()
     for (const _ of [2, 3]) {
-      m.a.loadmore()
+      m.s.goods.loadMore()
       await vi.advanceTimersByTimeAsync(2000)
       await settle()
     }
-    expect(m.s.goodsList).toHaveLength(6)
+    expect(m.s.goods.items).toHaveLength(6)
     m.a.searchClick('梨')
-    expect(m.s.goodsList).toHaveLength(6)
+    expect(m.s.goods.items).toHaveLength(6)
     await settle()
     expect(ids(m)).toEqual([11, 12])
-  })
-
-  it.each([
-    ['last_page 1', 1],
-    ['last_page 0', 0],
-  ])('a first answer with %s ends the list at once', async (_, lastPage) => {
-    const m = await opened({}, { lastPage })
-    expect(m.s.loadStatus).toBe('nomore')
-    m.screen.reachBottom()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(m.shop.sent(PRODUCTS)).toHaveLength(1)
-  })
-
-  it('reaching the bottom before the first answer does nothing', async () => {
-    const m = mountScreen(goodsList, { open: true })
-    scriptShop(m.shop)
-    m.screen.reachBottom()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(m.shop.sent(PRODUCTS)).toEqual([])
-    expect(m.s.loadStatus).toBe('loadmore')
   })
 
   it.each([
@@ -200,7 +166,7 @@ describe('goods list screen', () => {
     await settle()
     expect(m.s.catList).toEqual([])
     expect(m.shop.sent(PRODUCTS)).toEqual([])
-    expect(m.s.goodsList).toEqual([])
+    expect(m.s.goods.items).toEqual([])
   })
 
   it.each([
@@ -212,32 +178,6 @@ describe('goods list screen', () => {
     expect(m.s.catCurrent).toBe(NO_TAB)
     expect(lastQuery(m)?.cat_id).toBe('1')
     expect(m.host.logTags).toContain('==获取分类列表==数据不是列表')
-  })
-
-  it('a failed further page keeps the list and goes on from the next page number', async () => {
-    const m = await opened()
-    m.shop.on(PRODUCTS, { code: 400, msg: '忙' })
-    m.a.loadmore()
-    await vi.advanceTimersByTimeAsync(2000)
-    await settle()
-    expect(ids(m)).toEqual([11, 12])
-    expect(m.s.pages).toBe(2)
-    expect(m.s.loadStatus).toBe('loading')
-  })
-
-  it('keeps goods without specs or tags and drops entries that are not records', async () => {
-    const m = mountScreen(goodsList, { open: true })
-    scriptShop(m.shop)
-    m.shop.on(PRODUCTS, {
-      code: 0,
-      data: [{ goods_id: 4, goods_name: '散装' }, 'junk', null],
-      extend: { last_page: 1 },
-    })
-    m.screen.ready()
-    await settle()
-    expect(ids(m)).toEqual([4])
-    expect(m.s.loadStatus).toBe('nomore')
-    expect(m.host.logTags).toContain('==获取商品列表==丢弃了不是记录的条目')
   })
 
   it('a tap on a card opens its detail', async () => {

@@ -1,10 +1,12 @@
 // Goods filtered by any mix of category, goods type and keyword, paged in a two-column grid under a
 // search field and a row of category tabs.
 import { defineScreen } from '@/core/screen'
-import { pagedList, pagedState } from '@/core/paged'
-import { getUserInfo as readUserInfo } from '@/core/userInfo'
-import type { CategoryRecord, GoodsSummary } from '@/core/records'
-import { CATEGORIES, GOODS_DETAIL_PATH, PRODUCTS, idText, recordsOf } from '../components/catalogue'
+import { PagedList } from '@/core/paged'
+import { loadUserInfo } from '@/core/shop/user'
+import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
+import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
+import { recordsOf, textOf } from '@/core/util'
+import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 /** A position no tab has: nothing is marked. */
 export const NO_TAB = 10000
@@ -19,24 +21,17 @@ export default defineScreen({
     catList: [] as CategoryRecord[],
     // 10000 or "-1" mark no tab; a position marks that tab.
     catCurrent: NO_TAB as number | string,
-    goodsList: [] as GoodsSummary[],
-    ...pagedState(10),
+    goods: new PagedList<GoodsSummary>(10),
+    // Read on ready and kept, though this screen shows nothing of it.
     userInfo: {} as Record<string, unknown>,
   }),
   setup(s, ctx) {
     const { api, ui, router, log } = ctx
 
-    const goods = pagedList(s, ctx, {
-      list: 'goodsList',
+    const goods = s.goods.bind(ctx, {
       tag: '==获取商品列表==',
-      request: () =>
-        api.get(PRODUCTS, {
-          pages: s.pages,
-          limit: s.limit,
-          keyword: s.keyword,
-          cat_id: s.cat_id,
-          goods_type: s.goods_type,
-        }),
+      request: (page) =>
+        api.get(PRODUCTS, { ...page, keyword: s.keyword, cat_id: s.cat_id, goods_type: s.goods_type }),
     })
 
     async function getCatList() {
@@ -49,20 +44,15 @@ export default defineScreen({
       if (s.cat_id) {
         // Every match moves the mark, so with duplicate ids the last one wins.
         s.catList.forEach((c, i) => {
-          if (idText(c.cat_id) === s.cat_id) s.catCurrent = i
+          if (textOf(c.cat_id) === s.cat_id) s.catCurrent = i
         })
       } else {
         s.catCurrent = '-1'
       }
-      await goods.firstPage()
+      await goods.reload()
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
 
     return {
       onLoad(query: Record<string, string>) {
@@ -76,11 +66,10 @@ export default defineScreen({
         void getCatList()
         void getUserInfo()
       },
-      onReachBottom: goods.loadmore,
+      onReachBottom: () => goods.loadMore(),
       getCatList,
       getUserInfo,
-      getGoodsList: goods.fetch,
-      loadmore: goods.loadmore,
+      getGoodsList: () => goods.fetch(),
       /** The field's text as the shopper edits it; only a confirmed search asks the shop. */
       keywordInput(text: string) {
         s.keyword = text
@@ -90,14 +79,14 @@ export default defineScreen({
         s.cat_id = ''
         s.goods_type = ''
         s.catCurrent = NO_TAB
-        void goods.firstPage()
+        void goods.reload()
       },
       catChange(index: number) {
         s.catCurrent = index
-        s.cat_id = idText(s.catList[index]?.cat_id)
-        void goods.firstPage()
+        s.cat_id = textOf(s.catList[index]?.cat_id)
+        void goods.reload()
       },
-      goodsDetail: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: idText(goods_id) }),
+      goodsDetail: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
     }
   },
 })

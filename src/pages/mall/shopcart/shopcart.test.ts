@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import cart from './shopcart'
-import { CART_LIST_PATH } from '@/core/cartBadge'
-import { ADD_CART_PATH } from '../detail-components/addCart'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { ADD_TO_CART, CART_LIST } from '@/core/shop/endpoints'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const line = (id: number, num: number, price: number | string, extra: Record<string, unknown> = {}) => ({
@@ -21,8 +20,8 @@ const answer = (lines: unknown[], count = 3, moreGroups: unknown[] = []) => ({
 
 async function opened(lines: unknown[] = [line(1, 2, '12.50'), line(2, 1, 25.5)], count = 3) {
   const m = mountScreen(cart)
-  m.shop.on(CART_LIST_PATH, answer(lines, count))
-  m.shop.on(ADD_CART_PATH, { code: 0, msg: '修改成功' })
+  m.shop.on(CART_LIST, answer(lines, count))
+  m.shop.on(ADD_TO_CART, { code: 0, msg: '修改成功' })
   m.screen.load({})
   expect(m.host.loading).toBe('加载中')
   m.screen.show()
@@ -33,11 +32,11 @@ async function opened(lines: unknown[] = [line(1, 2, '12.50'), line(2, 1, 25.5)]
 describe('cart screen', () => {
   it('lists the first group unmarked, sets the badge and hides the indicator', async () => {
     const m = mountScreen(cart)
-    m.shop.on(CART_LIST_PATH, answer([line(1, 2, 3)], 7, [{ sj_cart_goods_list: [line(9, 1, 1)] }]))
+    m.shop.on(CART_LIST, answer([line(1, 2, 3)], 7, [{ sj_cart_goods_list: [line(9, 1, 1)] }]))
     m.screen.load({})
     m.screen.show()
     await settle()
-    expect(m.shop.sent(CART_LIST_PATH)[0].query).toEqual({ sj_uid: '0', group_id: '0' })
+    expect(m.shop.sent(CART_LIST)[0].query).toEqual({ sj_uid: '0', group_id: '0' })
     expect(m.s.cartList.map((l) => [l.cart_id, l.selected])).toEqual([[1, false]])
     expect(m.host.badges.get(2)).toBe('7')
     expect(m.host.loading).toBeNull()
@@ -85,16 +84,16 @@ describe('cart screen', () => {
     expect(m.s).toMatchObject({ selectNum: 0, selectAllStatus: false, totalPrice: 0 })
     await settle()
     expect(m.s.cartList.every((l) => !l.selected)).toBe(true)
-    expect(m.shop.sent(CART_LIST_PATH)).toHaveLength(2)
+    expect(m.shop.sent(CART_LIST)).toHaveLength(2)
   })
 
   it('a step down above 0 sends -1, reloads and recomputes the footer from the fresh lines', async () => {
     const m = await opened()
     m.a.selectAll()
-    m.shop.on(CART_LIST_PATH, answer([line(1, 1, '12.50'), line(2, 1, 25.5)], 2))
+    m.shop.on(CART_LIST, answer([line(1, 1, '12.50'), line(2, 1, 25.5)], 2))
     await m.a.minusChange(0, 1)
     await settle()
-    expect(m.shop.sent(ADD_CART_PATH, 'POST')[0].body).toEqual({
+    expect(m.shop.sent(ADD_TO_CART, 'POST')[0].body).toEqual({
       goods_id: '10',
       attr_id: '100',
       buy_num: '-1',
@@ -117,14 +116,14 @@ describe('cart screen', () => {
     m.a.selectTap(0)
     const step = m.a.plusChange(0, 3)
     expect(m.s.totalPrice).toBe('37.50')
-    expect(m.shop.sent(ADD_CART_PATH, 'POST')[0].body).toMatchObject({
+    expect(m.shop.sent(ADD_TO_CART, 'POST')[0].body).toMatchObject({
       goods_id: '10',
       attr_id: '100',
       buy_num: '1',
     })
     await step
     await settle()
-    expect(m.shop.sent(CART_LIST_PATH)).toHaveLength(2)
+    expect(m.shop.sent(CART_LIST)).toHaveLength(2)
     expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00' })
   })
 
@@ -132,18 +131,18 @@ describe('cart screen', () => {
     const m = await opened([line(1, 5, 2)])
     await m.a.plusChange(0, 6)
     expect(m.host.toasts).toEqual([{ text: '已到达最大库存', options: { icon: 'none' } }])
-    expect(m.shop.sent(ADD_CART_PATH)).toEqual([])
+    expect(m.shop.sent(ADD_TO_CART)).toEqual([])
     expect(m.s.cartList[0].buy_num).toBe(6)
   })
 
   it('stepping a line to 0 asks first and, confirmed, removes it; the last line leaves an empty cart', async () => {
     const m = await opened([line(1, 1, 2)], 1)
     m.a.selectAll()
-    m.shop.on(CART_LIST_PATH, answer([], 0))
+    m.shop.on(CART_LIST, answer([], 0))
     await m.a.minusChange(0, 0)
     await settle()
     expect(m.host.dialogs).toEqual([{ title: '提示', content: '确定删除该商品？' }])
-    expect(m.shop.sent(ADD_CART_PATH, 'POST')[0].body).toMatchObject({ buy_num: '-1', attr_id: '100' })
+    expect(m.shop.sent(ADD_TO_CART, 'POST')[0].body).toMatchObject({ buy_num: '-1', attr_id: '100' })
     expect(m.s.cartList).toEqual([])
     expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00', selectAllStatus: false })
     expect(m.host.badges.get(2)).toBe('1')
@@ -156,7 +155,7 @@ describe('cart screen', () => {
     m.a.selectTap(0)
     await m.a.minusChange(0, 0)
     await settle()
-    expect(m.shop.sent(ADD_CART_PATH)).toEqual([])
+    expect(m.shop.sent(ADD_TO_CART)).toEqual([])
     expect(m.s.cartList.map((l) => [l.buy_num, l.selected])).toEqual([
       [1, false],
       [1, false],
@@ -167,11 +166,11 @@ describe('cart screen', () => {
 
   it('a failed step keeps the stepped count and does not reload', async () => {
     const m = await opened()
-    m.shop.on(ADD_CART_PATH, { code: 1, msg: '库存不足' })
+    m.shop.on(ADD_TO_CART, { code: 1, msg: '库存不足' })
     await m.a.plusChange(0, 3)
     await settle()
     expect(m.s.cartList[0].buy_num).toBe(3)
-    expect(m.shop.sent(CART_LIST_PATH)).toHaveLength(1)
+    expect(m.shop.sent(CART_LIST)).toHaveLength(1)
     expect(m.host.toasts.map((t) => t.text)).toEqual(['库存不足'])
   })
 
@@ -209,7 +208,7 @@ describe('cart screen', () => {
     ],
   ])('a cart answer with %s does not throw', async (_, body) => {
     const m = mountScreen(cart)
-    m.shop.on(CART_LIST_PATH, body)
+    m.shop.on(CART_LIST, body)
     m.screen.load({})
     m.screen.show()
     await settle()
@@ -219,7 +218,7 @@ describe('cart screen', () => {
 
   it('a failed cart request keeps the list and the badge', async () => {
     const m = await opened()
-    m.shop.on(CART_LIST_PATH, { raw: { status: 0, text: '', error: '请求超时' } })
+    m.shop.on(CART_LIST, { raw: { status: 0, text: '', error: '请求超时' } })
     m.screen.show()
     await settle()
     expect(m.s.cartList).toHaveLength(2)
@@ -231,18 +230,18 @@ describe('cart screen', () => {
     await m.a.minusChange(0, 0)
     await m.a.plusChange(0, 1)
     expect(m.host.logTags.filter((t) => t.endsWith('出错=='))).toEqual([])
-    expect(m.shop.sent(ADD_CART_PATH)[0].body).toMatchObject({ attr_id: '', buy_num: '-1' })
+    expect(m.shop.sent(ADD_TO_CART)[0].body).toMatchObject({ attr_id: '', buy_num: '-1' })
   })
 
   describe.each(SILENT_FAULTS)('when the cart answer is %s', (_, fault) => {
     it('a first load marks the cart failed, not empty, and the retry lists the lines', async () => {
       const m = mountScreen(cart)
-      m.shop.on(CART_LIST_PATH, fault)
+      m.shop.on(CART_LIST, fault)
       m.screen.load({})
       m.screen.show()
       await settle()
       expect([m.s.cartLoad, m.s.cartList, m.host.loading]).toEqual(['failed', [], null])
-      m.shop.on(CART_LIST_PATH, answer([line(1, 2, 3), line(2, 1, 4)]))
+      m.shop.on(CART_LIST, answer([line(1, 2, 3), line(2, 1, 4)]))
       m.a.retryCart()
       expect(m.host.loading).toBe('加载中')
       await settle()
@@ -251,7 +250,7 @@ describe('cart screen', () => {
 
     it('a reload after a step keeps both lines on screen', async () => {
       const m = await opened()
-      m.shop.on(CART_LIST_PATH, fault)
+      m.shop.on(CART_LIST, fault)
       await m.a.plusChange(0, 3)
       await settle()
       expect(m.s.cartLoad).toBe('failed')

@@ -1,10 +1,10 @@
 // The cart tab: the lines of the first cart group, marks, count steps (down to removal) and settling the
 // marked lines. The total of the marked lines is the one amount this app computes itself.
 import { defineScreen } from '@/core/screen'
-import { getCartList } from '@/core/cartBadge'
+import { getCartList } from '@/core/shop/cart'
 import { asArray, asRecord, isRecord, money, toAmount } from '@/core/util'
-import type { GoodsSpec } from '@/core/records'
-import { addShopCart } from '../detail-components/addCart'
+import type { GoodsSpec } from '@/core/shop/records'
+import { addShopCart } from '@/core/shop/cart'
 import { loadEnded, type LoadState } from '@/core/loadState'
 
 export interface CartLine {

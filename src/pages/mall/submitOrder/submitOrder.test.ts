@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import submit, {
-  ADDRESS_FAILED,
-  CONFIRM_FAILED,
-  CONFIRM_ORDER,
-  CREATE_ORDER,
-  DEFAULT_ADDRESS,
-  MY_COUPONS,
-  PAY,
-  PAY_FAILED,
-  SUBMIT_FAILED,
-  payable,
-} from './submitOrder'
+import submit, { ADDRESS_FAILED, CONFIRM_FAILED, PAY_FAILED, SUBMIT_FAILED, payable } from './submitOrder'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer, ShopHandler } from '@/host/fake/fakeHost'
+import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 
 const ADDRESS = {
   address_id: 5,

@@ -2,15 +2,11 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, isWebAddress, money, showAmount, toAmount } from '@/core/util'
-import { addressLine, fieldText, isAddress, type AddressRecord } from '@/pages/address/addressRecord'
+import { asArray, asRecord, isRecord, isWebAddress, money, showAmount, textOf, toAmount } from '@/core/util'
+import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
+import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
 
-export const DEFAULT_ADDRESS = '/zapi_user/shopmulti.Address/get_default_address'
-export const CONFIRM_ORDER = '/zapi_user/shopmulti.Buycart/confirm_order'
-export const MY_COUPONS = '/zapi_user/serviceset.Couponmy/get_data_list'
-export const CREATE_ORDER = '/zapi_user/shopmulti.Buycart/create_order_cart'
-export const PAY = '/zapi_user/Pay/kuaifuAlipay'
 export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
 export const ADDRESS_LIST = '/pages/address/addressList/addressList'
 const SUBMIT_THROTTLE_MS = 3000
@@ -204,12 +200,14 @@ export default defineScreen({
       return body
     }
 
+    // The step keeps the shop's old name, though here it pays on the web: it asks the shop for the payment
+    // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
       const r = await api.post<string>(PAY, {
         payment_type: s.paymentValue,
         pay_type: 'payordergoods',
-        order_pay_id: fieldText(order_pay_id),
-        order_id_string: fieldText(order_id_string),
+        order_pay_id: textOf(order_pay_id),
+        order_id_string: textOf(order_id_string),
       })
       if (!r.ok) {
         unpaid = { order_pay_id, order_id_string }
@@ -282,11 +280,11 @@ export default defineScreen({
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
         ui.showLoading('加载中')
-        s.buy_type = fieldText(query.buy_type)
-        s.goods_id = fieldText(query.goods_id)
-        s.goods_num = fieldText(query.goods_num)
-        s.attr_id = fieldText(query.attr_id)
-        s.cartIds = fieldText(query.cartIds)
+        s.buy_type = textOf(query.buy_type)
+        s.goods_id = textOf(query.goods_id)
+        s.goods_num = textOf(query.goods_num)
+        s.attr_id = textOf(query.attr_id)
+        s.cartIds = textOf(query.cartIds)
       },
       onShow: getDefaultAddress,
       onReady() {
@@ -301,11 +299,13 @@ export default defineScreen({
       retryCoupons: retry(getCouponList),
       addressAdd: () => router.push(ADDRESS_FORM),
       selectAddress: () => router.push(ADDRESS_LIST),
+      // Named for leaving the field, but the view calls it on every keystroke, so a tap on "提交订单"
+      // straight from the keyboard still sends the note as typed.
       noteBlur(text: unknown) {
-        s.orderNote = fieldText(text)
+        s.orderNote = textOf(text)
       },
       paymentChange(value: unknown) {
-        s.paymentValue = fieldText(value)
+        s.paymentValue = textOf(value)
         log('==选择支付方式==', s.paymentValue)
       },
       couponOpen() {

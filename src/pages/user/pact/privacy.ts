@@ -1,6 +1,6 @@
 // The privacy policy the shop ships with the app: no request, no lifecycle, the text is here.
 import { defineScreen } from '@/core/screen'
-import type { FixedDocument } from './components/document'
+import type { FixedDocument } from '@/core/shop/documents'
 
 export const privacyPolicy: FixedDocument = {
   title: 'Harvella 隐私政策',

@@ -1,6 +1,6 @@
 // The service terms the shop ships with the app: no request, no lifecycle, the text is here.
 import { defineScreen } from '@/core/screen'
-import type { FixedDocument } from './components/document'
+import type { FixedDocument } from '@/core/shop/documents'
 
 export const terms: FixedDocument = {
   title: 'Harvella 鲜农直供服务协议',

@@ -1,8 +1,9 @@
 // A review as the goods detail and the comment list draw it. Both read the same record but different
 // name pairs; a server that fills only one pair still shows a name and a face.
-import { asArray, asRecord } from '@/core/util'
+import { asArray, asRecord, textOf } from '../util'
+import { GOODS_REVIEWS } from './endpoints'
 
-export const REVIEWS_PATH = '/zapi_user/shopmulti.Other/get_pingjia_data_list'
+export { GOODS_REVIEWS }
 export const DEFAULT_FACE = '/static/images/avatar/default.png'
 
 export interface ReviewView {
@@ -14,12 +15,10 @@ export interface ReviewView {
   images: string[]
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 /** Every picture address of a review, in order; entries without an address are dropped. */
 export function reviewImages(review: unknown): string[] {
   return asArray(asRecord(review).imglist_array)
-    .map((p) => text(asRecord(p).url))
+    .map((p) => textOf(asRecord(p).url))
     .filter((url) => url !== '')
 }
 
@@ -30,11 +29,11 @@ export function reviewView(review: unknown, pair: 'plain' | 'weixin'): ReviewVie
   const name =
     pair === 'weixin' ? [user.weixin_nickname, user.nickname] : [user.nickname, user.weixin_nickname]
   return {
-    avatar: face.map(text).find(Boolean) || DEFAULT_FACE,
-    name: name.map(text).find(Boolean) || '匿名用户',
-    date: text(r.addtime_str),
-    rating: text(r.star_num_str),
-    text: text(r.content).trim(),
+    avatar: face.map(textOf).find(Boolean) || DEFAULT_FACE,
+    name: name.map(textOf).find(Boolean) || '匿名用户',
+    date: textOf(r.addtime_str),
+    rating: textOf(r.star_num_str),
+    text: textOf(r.content).trim(),
     images: reviewImages(review),
   }
 }
@@ -47,5 +46,5 @@ export function previewReview(
 ): void {
   const images = reviewImages(review)
   if (!images.length) return
-  host.previewImages(images, Math.max(0, images.indexOf(text(url))))
+  host.previewImages(images, Math.max(0, images.indexOf(textOf(url))))
 }

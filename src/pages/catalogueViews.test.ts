@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { mountScreen } from '@/host/fake/mount'
-import GoodsCatView, { model as goodsCat } from '../goodsCat/goodsCat.vue'
-import GoodsListView, { model as goodsList } from '../goodsList/goodsList.vue'
+import GoodsCatView, { model as goodsCat } from './mall/goodsCat/goodsCat.vue'
+import GoodsListView, { model as goodsList } from './mall/goodsList/goodsList.vue'
 import SearchView, { model as search } from '@/pages/search/search.vue'
 
 const faultyGoods = [
@@ -37,7 +37,8 @@ describe('catalogue views with faulty records', () => {
 
   it('the goods list draws the same records as cards', async () => {
     const m = mountScreen(goodsList)
-    Object.assign(m.s, { catList: [{ cat_id: 1 }], goodsList: faultyGoods, catCurrent: '-1' })
+    Object.assign(m.s, { catList: [{ cat_id: 1 }], catCurrent: '-1' })
+    Object.assign(m.s.goods, { items: faultyGoods, settled: true })
     const html = await draw(GoodsListView, m.screen)
     expect(html.match(/class="goods-card"/g)).toHaveLength(4)
     expect(html).toContain('上拉或点击加载更多')
