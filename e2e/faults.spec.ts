@@ -3,7 +3,7 @@
 // empty state where a load failed, no cart line lost and never a second order.
 import type { Page } from '@playwright/test'
 import { test, expect, watchPageErrors, type Shop } from './fixtures'
-import { addAddress, addToCart, buyable } from './helpers/shopApi'
+import { addToCart, buyable, shopperWithAddress } from './helpers/shopApi'
 
 const FAILED = '加载失败，点击重试'
 const CART_EMPTY = '您还没有添加任何商品哦!'
@@ -29,8 +29,7 @@ async function unblocked(page: Page) {
 
 /** A signed-in shopper with an address and two fresh cart lines, at order submission for them. */
 async function atSubmission(page: Page, shop: Shop) {
-  const token = await shop.signIn(page)
-  await addAddress(shop, token)
+  const token = await shopperWithAddress(page, shop)
   for (const g of buyable(shop, 2)) await addToCart(shop, token, g)
   const lines = cartLinesOf(shop)
   const ids = lines.slice(-2).map((l) => l.cart_id)
@@ -166,8 +165,7 @@ test.describe('a slow shop everywhere', () => {
   }) => {
     test.setTimeout(120_000)
     const errors = watchPageErrors(page)
-    const token = await shop.signIn(page)
-    await addAddress(shop, token)
+    await shopperWithAddress(page, shop)
     const before = cartLinesOf(shop)
     await page.goto('/')
     await page.locator('.goods-card').first().click()

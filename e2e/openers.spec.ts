@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, watchPageErrors } from './fixtures'
 import { HOSTILE_ADDRESSES } from './corpus/hostileAddresses'
-import { addAddress, buyable } from './helpers/shopApi'
+import { buyable, shopperWithAddress } from './helpers/shopApi'
 
 /** Records what the app hands to the browser instead of letting it go. */
 async function recordOpens(page: Page) {
@@ -73,8 +73,7 @@ test('the payment step refuses every hostile payment address and leaves the shop
 }) => {
   test.setTimeout(120_000)
   const errors = watchPageErrors(page)
-  const token = await shop.signIn(page)
-  await addAddress(shop, token)
+  await shopperWithAddress(page, shop)
   const [g] = buyable(shop)
   const opens = await recordOpens(page)
   let payAddress = ''

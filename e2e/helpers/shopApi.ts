@@ -1,4 +1,5 @@
 // Setting a shopper up through the shop's own API, for journeys that start past the setup screens.
+import type { Page } from '@playwright/test'
 import type { Shop } from '../fixtures'
 
 export async function apiPost(shop: Shop, token: string, path: string, params: Record<string, string>) {
@@ -50,3 +51,10 @@ export const addToCart = (shop: Shop, token: string, g: Buyable, count = 1) =>
     sj_uid: '0',
     group_id: '0',
   })
+
+/** The demo shopper signed in in `page`, with a default delivery address; gives the token. */
+export async function shopperWithAddress(page: Page, shop: Shop): Promise<string> {
+  const token = await shop.signIn(page)
+  await addAddress(shop, token)
+  return token
+}

@@ -39,6 +39,17 @@ async function opened(...tree: [unknown?]) {
   return m
 }
 
+/** Opens the screen on the usual tree with one endpoint answering `answer`. */
+async function openedWith(path: string, answer: ShopAnswer) {
+  const m = mountScreen(goodsCat)
+  scriptShop(m.shop, TREE)
+  m.shop.on(path, answer)
+  m.screen.load({})
+  m.screen.show()
+  await settle()
+  return m
+}
+
 const goodsIds = (m: Awaited<ReturnType<typeof opened>>) => m.s.goodsList.map((g) => g.goods_id)
 const goodsQueries = (m: Awaited<ReturnType<typeof opened>>) => m.shop.sent(PRODUCTS).map((r) => r.query)
 
@@ -236,12 +247,7 @@ describe('category screen', () => {
 
   describe.each(SILENT_FAULTS)('when an answer is %s', (_, fault) => {
     it('a failed tree marks the categories failed and its retry loads tree and goods', async () => {
-      const m = mountScreen(goodsCat)
-      scriptShop(m.shop, TREE)
-      m.shop.on(CATEGORIES, fault)
-      m.screen.load({})
-      m.screen.show()
-      await settle()
+      const m = await openedWith(CATEGORIES, fault)
       expect([m.s.catLoad, m.s.catList, m.s.goodsList, m.host.loading]).toEqual(['failed', [], [], null])
       expect(m.shop.sent(PRODUCTS)).toEqual([])
       m.shop.on(CATEGORIES, { code: 0, data: TREE })
@@ -252,12 +258,7 @@ describe('category screen', () => {
     })
 
     it('failed goods of the first sub-category mark the column failed; retry fills it', async () => {
-      const m = mountScreen(goodsCat)
-      scriptShop(m.shop, TREE)
-      m.shop.on(PRODUCTS, fault)
-      m.screen.load({})
-      m.screen.show()
-      await settle()
+      const m = await openedWith(PRODUCTS, fault)
       expect([m.s.catLoad, m.s.goodsLoad, m.s.goodsList]).toEqual(['done', 'failed', []])
       scriptShop(m.shop, TREE)
       m.a.retryGoods()

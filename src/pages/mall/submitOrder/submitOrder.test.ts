@@ -80,6 +80,18 @@ async function open(query: Record<string, string> = CART_QUERY, o: Script = {}) 
   return m
 }
 
+/** Opens the screen with one endpoint answering `answer` and every other one as scripted. */
+async function openWith(path: string, answer: ShopAnswer | ShopHandler) {
+  const m = mountScreen(submit)
+  scriptShop(m.shop)
+  m.shop.on(path, answer)
+  m.screen.load(CART_QUERY)
+  m.screen.show()
+  m.screen.ready()
+  await settle()
+  return m
+}
+
 describe('order submission', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -437,13 +449,7 @@ describe('order submission', () => {
     ] as const)(
       'the %s part is marked failed and its retry asks again',
       async (_part, path, field, retry) => {
-        const m = mountScreen(submit)
-        scriptShop(m.shop)
-        m.shop.on(path, fault)
-        m.screen.load(CART_QUERY)
-        m.screen.show()
-        m.screen.ready()
-        await settle()
+        const m = await openWith(path, fault)
         expect(m.s[field]).toBe('failed')
         expect(m.host.loading).toBeNull()
         scriptShop(m.shop)
@@ -484,13 +490,7 @@ describe('order submission', () => {
 
     it('with the confirmation failed nothing is ordered unseen: the shopper is told and it is asked again', async () => {
       const m = await open(CART_QUERY, { confirmed: undefined })
-      const f = mountScreen(submit)
-      scriptShop(f.shop)
-      f.shop.on(CONFIRM_ORDER, fault)
-      f.screen.load(CART_QUERY)
-      f.screen.show()
-      f.screen.ready()
-      await settle()
+      const f = await openWith(CONFIRM_ORDER, fault)
       f.a.submitOrder()
       await settle()
       expect(f.host.toasts.map((t) => t.text)).toEqual([CONFIRM_FAILED])
