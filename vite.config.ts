@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { offlineCache } from './src/host/web/offlineCache.ts'
 
 const iconSubset = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))
 
@@ -27,6 +29,7 @@ export default defineConfig({
     vantIconSubset(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
+    VitePWA(offlineCache),
   ],
   // Every component is written with setup: Vue's Options API support and devtools hooks stay out of the build.
   define: {

@@ -68,11 +68,17 @@ async function main() {
     )
   if (settings.testHooks)
     console.log('Test hooks are on: GET /test/sms-code?mobile=<number> answers the last SMS code sent to it')
+  console.log('Press Ctrl-C to stop.')
+  // Ctrl-C in a terminal reaches us twice, from the terminal and from `npm start`: the second one must not
+  // cut the closing short.
+  let stopping = false
   const stop = () => {
+    if (stopping) return
+    stopping = true
     running.close().then(() => process.exit(0))
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

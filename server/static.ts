@@ -24,7 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-const NO_BUILD = 'Harvella 的页面还没有构建：请先运行 npm run build，再启动开发商店。\n'
+const NO_BUILD = 'Harvella is not built yet: run npm run build, then reload this page.\n'
 
 async function fileAt(path: string): Promise<string | null> {
   try {
