@@ -19,6 +19,7 @@ export function startServer(options: Partial<Settings> = {}): Promise<RunningSer
   const shop = createShop(settings)
   return new Promise((resolvePromise, reject) => {
     const server = serve({ fetch: shop.app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {
+      shop.listeningOn(info.port)
       resolvePromise({
         url: `http://127.0.0.1:${info.port}`,
         port: info.port,

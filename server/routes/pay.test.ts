@@ -44,7 +44,7 @@ describe('payment', () => {
     const { shop, order_pay_id, order_id_string, pay, status } = await placeOrder()
     const r = await pay()
     expect(r.code).toBe(0)
-    expect(r.data).toMatch(new RegExp(`^http://127\\.0\\.0\\.1/pay/${order_pay_id}\\?sig=[0-9a-f]{32}$`))
+    expect(r.data).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8686/pay/${order_pay_id}\\?sig=[0-9a-f]{32}$`))
     const { path, sig } = pathOf(r.data)
 
     const shown = await shop.send('GET', path, {})
