@@ -7,6 +7,11 @@ import { numberedVectors } from './corpus/xssVectors'
 import { SANITIZER_GLOBAL, sanitizerBundle } from './helpers/sanitizerBundle'
 import { dangerousLeftovers, installMarker } from './helpers/xssHarness'
 
+// The app's pages carry a script policy that would stop inline handlers by itself. It is a second
+// wall; this corpus measures the first, so the policy is switched off here and the sanitiser stands
+// alone, in the bare harness and in the screens.
+test.use({ bypassCSP: true })
+
 const VECTORS = numberedVectors()
 let bundle = ''
 test.beforeAll(async () => {
