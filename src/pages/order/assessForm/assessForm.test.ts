@@ -60,7 +60,13 @@ describe('review form', () => {
     expect(req.body).toEqual({
       order_id: '9',
       pj_data: [
-        { star_num: 4, content: '很甜', imglist: '/uploads/p1.jpg,/uploads/p2.jpg', goods_id: '5', rec_id: '11' },
+        {
+          star_num: 4,
+          content: '很甜',
+          imglist: '/uploads/p1.jpg,/uploads/p2.jpg',
+          goods_id: '5',
+          rec_id: '11',
+        },
         { star_num: '', content: '', imglist: '', goods_id: '6', rec_id: '12' },
       ],
     })
@@ -173,7 +179,7 @@ describe('review form', () => {
     expect(m.host.choices).toEqual([9])
   })
 
-  it('the preview shows the line\'s photos from the tapped one', async () => {
+  it("the preview shows the line's photos from the tapped one", async () => {
     const m = open()
     await settle()
     await addPhotos(m, 1, 1, 2, 3)

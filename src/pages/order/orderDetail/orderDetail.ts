@@ -38,7 +38,8 @@ export default defineScreen({
       s.loaded = true
     }
 
-    const logisticsClick = () => router.push(LOGISTICS_PATH, { shipping_code: textOf(s.orderDetail.shipping_code) })
+    const logisticsClick = () =>
+      router.push(LOGISTICS_PATH, { shipping_code: textOf(s.orderDetail.shipping_code) })
     const assessClick = () => router.push(REVIEW_FORM_PATH, { order_id: s.order_id })
     const byAct: Record<OrderAct, () => unknown> = {
       cancel: () => actions.cancelClick(s.order_id),

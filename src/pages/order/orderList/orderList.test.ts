@@ -28,7 +28,8 @@ function open(query: Record<string, string> = {}, answer: ShopAnswer = page([ord
   return m
 }
 
-const statusSent = (m: ReturnType<typeof open>) => m.shop.sent(ORDER_LIST, 'GET').map((r) => r.query.order_status)
+const statusSent = (m: ReturnType<typeof open>) =>
+  m.shop.sent(ORDER_LIST, 'GET').map((r) => r.query.order_status)
 
 describe('order list', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -142,7 +143,7 @@ describe('order list', () => {
     const m = open()
     await settle()
     await m.a.orderAct(m.s.orders.items[0], act)
-    const [endpoint, body] = expected()
+    const [endpoint, body] = expected() as [string, Record<string, string>]
     expect(m.shop.sent(endpoint, 'POST').map((r) => r.body)).toEqual([body])
   })
 

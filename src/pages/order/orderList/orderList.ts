@@ -75,7 +75,11 @@ export default defineScreen({
         // A caller passes both values of one row; with only one of them the other follows from it, so
         // the highlighted tab and the orders shown always agree.
         if (row) s.tabCurrent = index
-        else if (status) s.tabCurrent = Math.max(0, tabList.findIndex((t) => t.status === status))
+        else if (status)
+          s.tabCurrent = Math.max(
+            0,
+            tabList.findIndex((t) => t.status === status),
+          )
         s.tabStatus = status || tabList[s.tabCurrent].status
       },
       onShow: () => orders.reload(),
