@@ -25,9 +25,11 @@ export interface FaultOption {
   paths: string[]
 }
 
-export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
+export const test = base.extend<{ shop: Shop; fault: FaultOption; shipDelayMs: number | undefined }>({
   fault: [{ modes: [], paths: [] }, { option: true }],
-  shop: async ({ fault }, use) => {
+  /** How long after payment the shop ships an order; undefined keeps the server's setting. */
+  shipDelayMs: [undefined, { option: true }],
+  shop: async ({ fault, shipDelayMs }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
     const dbFile = join(dir, 'shop.sqlite')
     const server = await startServer({
@@ -36,6 +38,7 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
       dist: 'dist',
       log: false,
       fault: { modes: fault.modes as never, paths: fault.paths },
+      shipDelayMs,
     })
     const shop: Shop = {
       url: server.url,
