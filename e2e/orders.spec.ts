@@ -170,14 +170,14 @@ test('an order paid, followed, received, reviewed with photos and found again in
   await expect(card).toContainText('待收货')
   await expect(card).toContainText('实付款(2件)：')
   await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-  await page.screenshot({ path: testInfo.outputPath('order-list-all.png') })
   await expectAccessible(page, 'order list, all')
+  await page.screenshot({ path: testInfo.outputPath('order-list-all.png') })
 
   await page.getByRole('tab', { name: '待收货' }).click()
   await expect(page.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
   await expect(card.getByRole('button', { name: '确认收货' })).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('order-list-shipped.png') })
   await expectAccessible(page, 'order list, shipped')
+  await page.screenshot({ path: testInfo.outputPath('order-list-shipped.png') })
 
   // The trail of the shipment, under the courier's title.
   await card.getByRole('button', { name: '查看物流' }).click()
@@ -186,8 +186,8 @@ test('an order paid, followed, received, reviewed with photos and found again in
   await expect(
     page.locator('.screen[data-path="pages/order/orderLogistics/orderLogistics"] .nav-bar__title'),
   ).toContainText('顺丰速运')
-  await page.screenshot({ path: testInfo.outputPath('order-trail.png') })
   await expectAccessible(page, 'shipment trail')
+  await page.screenshot({ path: testInfo.outputPath('order-trail.png') })
   await page.goBack()
 
   // The detail of the order, opened from its card.
@@ -196,8 +196,8 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const detail = page.locator('.screen[data-path="pages/order/orderDetail/orderDetail"]')
   await expect(detail.getByText('支付时间')).toBeVisible()
   await expect(detail.getByText('李青禾')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('order-detail.png') })
   await expectAccessible(page, 'order detail')
+  await page.screenshot({ path: testInfo.outputPath('order-detail.png') })
   await page.goBack()
 
   await card.getByRole('button', { name: '确认收货' }).click()
@@ -236,8 +236,8 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const second = lines.nth(1)
   await second.getByRole('radio', { name: '4星' }).click()
   await second.getByRole('textbox', { name: '评价内容' }).fill('新鲜')
-  await page.screenshot({ path: testInfo.outputPath('review-form.png') })
   await expectAccessible(page, 'review form with photos')
+  await page.screenshot({ path: testInfo.outputPath('review-form.png') })
 
   await page.getByRole('button', { name: '提交评价' }).click()
   await page.getByRole('button', { name: '提交评价' }).click()
@@ -287,8 +287,8 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const firstReview = mine.filter({ hasText: '个头大，很甜，下次还买' })
   await expect(firstReview.locator('.review__pic')).toHaveCount(2)
   await expect(firstReview.getByRole('link')).toContainText(goods[0].goods_name)
-  await page.screenshot({ path: testInfo.outputPath('my-reviews.png') })
   await expectAccessible(page, 'my reviews')
+  await page.screenshot({ path: testInfo.outputPath('my-reviews.png') })
   await firstReview.getByRole('button', { name: '查看第2张图片' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.locator('.van-image-preview').tap()
