@@ -2,8 +2,8 @@
 // order actions the order list and the order detail both run (cancel, confirm receipt, refund, pay).
 // The payment request lives here too, so order submission and the order screens open the same page.
 import type { ScreenContext } from '../screen'
-import { asArray, isRecord, isWebAddress, textOf } from '../util'
-import { CANCEL_ORDER, CONFIRM_RECEIPT, PAY, REQUEST_REFUND } from './endpoints'
+import { asArray, isRecord, isWebAddress, showAmount, textOf } from '../util'
+import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
 
 export interface OrderGoodsLine {
   goods_img2?: string
@@ -40,6 +40,17 @@ export const AFTER_ACTION_MS = 2000
 /** The goods lines of an order; an order without them (or with junk in the list) shows none. */
 export function goodsLines(order: unknown): OrderGoodsLine[] {
   return isRecord(order) ? asArray<OrderGoodsLine>(order.order_goods_list).filter(isRecord) : []
+}
+
+/** What a goods row shows of an order line, as display texts. */
+export function goodsRowOf(line: OrderGoodsLine) {
+  return {
+    img: textOf(line.goods_img2),
+    name: textOf(line.goods_name),
+    attr: textOf(line.goods_attr_value),
+    num: textOf(line.buy_num),
+    price: showAmount(line.goods_price),
+  }
 }
 
 /** The status as the text the tables compare with: the number 0 and the text "0" are one status. */
@@ -99,6 +110,18 @@ export function eventRows(order: unknown): { label: string; value: string }[] {
 }
 
 type Ctx = Pick<ScreenContext, 'api' | 'ui' | 'host' | 'log'>
+
+/**
+ * One order with its detail fields, for the detail screen and the review form. Null when it could not
+ * be loaded (the client has said why where it says anything); an answer without a record is an empty one.
+ */
+export async function fetchOrder(ctx: Ctx, order_id: string): Promise<OrderRecord | null> {
+  const r = await ctx.api.get<OrderRecord>(ORDER_DETAIL, { order_id })
+  ctx.log('==获取订单详情==', r)
+  if (!r.ok) return null
+  ctx.ui.hideLoading()
+  return isRecord(r.envelope.data) ? r.envelope.data : {}
+}
 
 export interface PaymentParams {
   /** Left out by the order screens, which offer no choice of method. */

@@ -1,9 +1,9 @@
 // Reviewing every goods line of one order at once: stars, a text and photos per line, sent in one request.
 import { defineScreen } from '@/core/screen'
-import { ORDER_DETAIL, SUBMIT_REVIEWS } from '@/core/shop/endpoints'
-import { goodsLines, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
+import { SUBMIT_REVIEWS } from '@/core/shop/endpoints'
+import { fetchOrder, goodsLines, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
 import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/upload'
-import { isRecord, textOf } from '@/core/util'
+import { textOf } from '@/core/util'
 
 export interface ReviewLine extends OrderGoodsLine {
   star_num: number | ''
@@ -43,14 +43,12 @@ export default defineScreen({
 
     async function getOrderDetail() {
       s.failed = false
-      const r = await api.get<OrderRecord>(ORDER_DETAIL, { order_id: s.order_id })
-      log('==获取订单详情==', r)
-      if (!r.ok) {
+      const order = await fetchOrder(ctx, s.order_id)
+      if (!order) {
         s.failed = !s.loaded
         return
       }
-      ui.hideLoading()
-      s.orderDetail = isRecord(r.envelope.data) ? r.envelope.data : {}
+      s.orderDetail = order
       s.goodsList = goodsLines(s.orderDetail).map((g) => ({
         ...g,
         star_num: '',

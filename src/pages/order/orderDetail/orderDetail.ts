@@ -1,15 +1,15 @@
 // One order in full: who receives it, its goods and total, when each of its events happened, and the
 // buttons its status allows. Loaded once; an action that changes the order ends the screen.
 import { defineScreen } from '@/core/screen'
-import { ORDER_DETAIL } from '@/core/shop/endpoints'
 import {
   LOGISTICS_PATH,
   REVIEW_FORM_PATH,
+  fetchOrder,
   orderActions,
   type OrderAct,
   type OrderRecord,
 } from '@/core/shop/orders'
-import { isRecord, textOf } from '@/core/util'
+import { textOf } from '@/core/util'
 
 export default defineScreen({
   path: 'pages/order/orderDetail/orderDetail',
@@ -22,19 +22,17 @@ export default defineScreen({
     failed: false,
   }),
   setup(s, ctx) {
-    const { api, ui, router, log } = ctx
+    const { ui, router } = ctx
     const actions = orderActions(ctx, () => router.back(1))
 
     async function getOrderDetail() {
       s.failed = false
-      const r = await api.get<OrderRecord>(ORDER_DETAIL, { order_id: s.order_id })
-      log('==获取订单详情==', r)
-      if (!r.ok) {
+      const order = await fetchOrder(ctx, s.order_id)
+      if (!order) {
         s.failed = !s.loaded
         return
       }
-      ui.hideLoading()
-      s.orderDetail = isRecord(r.envelope.data) ? r.envelope.data : {}
+      s.orderDetail = order
       s.loaded = true
     }
 
