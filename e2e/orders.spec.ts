@@ -224,6 +224,7 @@ test('an order paid, followed, received, reviewed with photos and found again in
   await first.getByRole('button', { name: '添加图片' }).click()
   const files = await chooser
   expect(files.isMultiple()).toBe(true)
+  expect(await files.element().getAttribute('accept')).toBe('image/*')
   await files.setFiles([
     { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo },
     {
