@@ -220,6 +220,12 @@ test('an order paid, followed, received, reviewed with photos and found again in
   await first.getByRole('radio', { name: '5星' }).click()
   await expect(first.getByRole('radiogroup')).toHaveAttribute('aria-label', '描述相符，5星')
   await first.getByRole('textbox', { name: '评价内容' }).fill('个头大，很甜，下次还买')
+  // A chooser closed without a choice adds nothing, and the tile opens the chooser again.
+  const cancelled = page.waitForEvent('filechooser')
+  await first.getByRole('button', { name: '添加图片' }).click()
+  await (await cancelled).setFiles([])
+  await expect(first.getByRole('button', { name: '添加图片' })).toHaveAttribute('aria-busy', 'false')
+  await expect(first.locator('.photo__view')).toHaveCount(0)
   const chooser = page.waitForEvent('filechooser')
   await first.getByRole('button', { name: '添加图片' }).click()
   const files = await chooser
