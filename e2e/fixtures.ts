@@ -27,11 +27,18 @@ export interface FaultOption {
   paths: string[]
 }
 
-export const test = base.extend<{ shop: Shop; fault: FaultOption; testHooks: boolean }>({
+export const test = base.extend<{
+  shop: Shop
+  fault: FaultOption
+  testHooks: boolean
+  shipDelayMs: number | undefined
+}>({
   fault: [{ modes: [], paths: [] }, { option: true }],
   /** Starts the shop with its `/test/...` endpoints, e.g. the last SMS code sent to a number. */
   testHooks: [false, { option: true }],
-  shop: async ({ fault, testHooks }, use) => {
+  /** How long after payment the shop ships an order; undefined keeps the server's setting. */
+  shipDelayMs: [undefined, { option: true }],
+  shop: async ({ fault, testHooks, shipDelayMs }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
     const dbFile = join(dir, 'shop.sqlite')
     const server = await startServer({
@@ -43,6 +50,7 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption; testHooks: boo
       testHooks,
       // Tests read codes from the test endpoint; the console stays quiet.
       sendSms: () => {},
+      shipDelayMs,
     })
     const shop: Shop = {
       url: server.url,

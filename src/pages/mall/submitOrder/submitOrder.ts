@@ -2,10 +2,11 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, isWebAddress, money, showAmount, textOf, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord, money, showAmount, textOf, toAmount } from '@/core/util'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
-import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
+import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
+import { requestPayment } from '@/core/shop/orders'
 
 export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
 export const ADDRESS_LIST = '/pages/address/addressList/addressList'
@@ -67,7 +68,6 @@ function groupsOf(list: unknown): CartGroup[] {
 const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
   typeof v === 'number' || typeof v === 'string' ? v : fallback
 
-/** Only a plain web page may leave the app for payment: never javascript:, data: or an app scheme. */
 export default defineScreen({
   path: 'pages/mall/submitOrder/submitOrder',
   state: () => ({
@@ -92,7 +92,7 @@ export default defineScreen({
     couponLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
-    const { api, ui, router, log, storage, host } = ctx
+    const { api, ui, router, log, storage } = ctx
     const isGoods = () => s.buy_type === 'goods'
     /** An order created whose payment request failed: the next tap pays it instead of ordering again. */
     let unpaid: { order_pay_id: unknown; order_id_string: unknown } | null = null
@@ -203,25 +203,12 @@ export default defineScreen({
     // The step keeps the shop's old name, though here it pays on the web: it asks the shop for the payment
     // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
-      const r = await api.post<string>(PAY, {
-        payment_type: s.paymentValue,
-        pay_type: 'payordergoods',
-        order_pay_id: textOf(order_pay_id),
-        order_id_string: textOf(order_id_string),
-      })
-      if (!r.ok) {
+      unpaid = null
+      await requestPayment(ctx, { payment_type: s.paymentValue, order_pay_id, order_id_string }, (error) => {
         unpaid = { order_pay_id, order_id_string }
         // The order exists now; without a word the shopper would tap again and order twice.
-        if (failedSilently(r.error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
-        return
-      }
-      unpaid = null
-      log('==微信支付==', r)
-      const url = r.envelope.data
-      // The server's address leaves the app only as an http(s) page; the host refuses anything else too.
-      if (isWebAddress(url) && host.openInBrowser(url.trim())) return
-      ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
-      log('==支付地址无效==', url)
+        if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
+      })
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
