@@ -21,5 +21,32 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // Overlays go through the host's wrapper and functions, which give each one its history entry.
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-popup', 'VanPopup'], message: 'Use AppPopup from src/host/web, so back closes it.' },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/components/**', 'src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showDialog', 'showConfirmDialog', 'showImagePreview', 'Popup'],
+              message: 'Ask the host (ui.dialog, previewImages) or use AppPopup, so back closes it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -3,6 +3,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { offlineCache } from './src/host/web/offlineCache.ts'
+import { cspHeaders } from './scripts/csp-plugin.ts'
 
 const iconSubset = fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))
 
@@ -27,6 +30,9 @@ export default defineConfig({
     vantIconSubset(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }),
+    VitePWA(offlineCache),
+    // last: it hashes the inline code of the finished index.html into the headers the host sends
+    cspHeaders(),
   ],
   // Every component is written with setup: Vue's Options API support and devtools hooks stay out of the build.
   define: {

@@ -1,4 +1,4 @@
-import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { test, expect, watchPageErrors, addAddress, type Shop } from './fixtures'
 import type { Page } from '@playwright/test'
 
 interface Pick {
@@ -262,22 +262,12 @@ test('the address list marks the default, changes it and removes an address afte
 test('a direct buy from the goods detail orders that one spec and count', async ({ page, shop }) => {
   const errors = watchPageErrors(page)
   const token = await shop.signIn(page)
-  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Address/addone`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
-    body: new URLSearchParams({
-      xingming: '赵田',
-      tel: '13712345678',
-      province: '北京市',
-      city: '北京市',
-      country: '西城区',
-      longitude: '',
-      latitude: '',
-      address: '金融街 1 号',
-      is_default: '1',
-    }),
+  await addAddress(shop, token, {
+    xingming: '赵田',
+    tel: '13712345678',
+    country: '西城区',
+    address: '金融街 1 号',
   })
-  expect(((await res.json()) as { code: number }).code).toBe(0)
   const [goods] = shop.query<{ goods_id: number; goods_name: string; attr_id: number }>(
     `SELECT g.goods_id, g.goods_name, s.attr_id FROM goods g JOIN goods_specs s ON s.goods_id = g.goods_id
       WHERE g.is_on_sale = 1 AND s.stock >= 3 ORDER BY g.goods_id, s.sort, s.attr_id LIMIT 1`,

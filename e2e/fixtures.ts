@@ -93,6 +93,32 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
   },
 })
 
+/** Saves a delivery address for the demo user through the API, as the address form would. */
+export async function addAddress(shop: Shop, token: string, fields: Record<string, string>) {
+  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Address/addone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
+    body: new URLSearchParams({
+      province: '北京市',
+      city: '北京市',
+      longitude: '',
+      latitude: '',
+      is_default: '1',
+      ...fields,
+    }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(0)
+}
+
+/** The order submission screen for the whole demo cart, as the cart's settle button opens it. */
+export function submitDemoCartUrl(shop: Shop): string {
+  const ids = shop.query<{ cart_id: number }>(
+    'SELECT c.cart_id FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ? ORDER BY c.cart_id',
+    shop.demoUser,
+  )
+  return `/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${ids.map((r) => r.cart_id).join(',')}`
+}
+
 /** Fails the test on any error that escapes to the page. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = []

@@ -78,6 +78,8 @@ test('the home screen is filled from the shop and pages the goods list as the sh
           !new URL(r.url()).searchParams.has('goods_type'),
       )
       .map((r) => new URL(r.url()).searchParams.get('pages'))
+  // Stop the page's time here, so the pause below is counted in the page's milliseconds only.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page
     .locator('.screen[data-path="pages/index/index"]')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))

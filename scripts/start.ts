@@ -1,7 +1,8 @@
-// `npm start`: builds the app when its sources are newer than the build, then runs the dev shop server,
-// which creates and seeds its database on first start and serves the app next to the shop API.
-import { spawn, spawnSync } from 'node:child_process'
+// `npm start`: builds the app when there is no build or its sources are newer, then runs the dev shop
+// server, which creates and seeds its database on first start and serves the app next to the shop API.
+import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { constants } from 'node:os'
 import { join } from 'node:path'
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
@@ -15,21 +16,60 @@ function newest(path: string): number {
   return latest
 }
 
-export function buildIsStale(distIndex = 'dist/index.html'): boolean {
-  if (!existsSync(distIndex)) return true
-  const built = statSync(distIndex).mtimeMs
-  return SOURCES.some((p) => newest(p) > built)
+/** Why a build is needed before serving `distDir`, or null when its build is current. */
+export function buildReason(distDir: string): string | null {
+  const index = join(distDir, 'index.html')
+  if (!existsSync(index)) return 'first run'
+  const built = statSync(index).mtimeMs
+  return SOURCES.some((p) => newest(p) > built) ? 'sources changed since the last build' : null
 }
 
-if (buildIsStale()) {
-  console.log('Building the app (sources changed since the last build)...')
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
+// One child at a time (the build, then the server). A signal goes on to it, and we end with its exit
+// code once it has stopped, so neither is left running after Ctrl-C or a SIGTERM to npm.
+let child: ReturnType<typeof spawn> | null = null
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    stopping = true
+    if (child) child.kill(signal)
+    else process.exit(128 + constants.signals[signal])
   })
-  if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-// One child process for the server, stopped with us, so nothing is left listening after Ctrl-C.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+// npm runs us through a shell, and a shell killed by SIGTERM does not pass it on: we would outlive it.
+// Its death shows as a new parent process.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM')
+}, 500).unref()
+
+function run(args: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const c = spawn(process.execPath, args, { stdio: 'inherit' })
+    child = c
+    c.on('exit', (code, signal) => {
+      child = null
+      resolve(code ?? 128 + (signal ? constants.signals[signal] : 0))
+    })
+  })
+}
+
+async function main() {
+  const dist = process.env.HARVELLA_DIST || 'dist'
+  const reason = buildReason(dist)
+  if (reason) {
+    console.log(`Building the app (${reason})...`)
+    const built = await run([
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      dist,
+      '--logLevel',
+      'warn',
+    ])
+    if (built !== 0 || stopping) process.exit(built)
+  }
+  process.exit(await run(['--import', 'tsx', 'server/main.ts']))
+}
+
+await main()

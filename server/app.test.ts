@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
-import { startServer } from './main.ts'
 import type { FaultMode } from './settings.ts'
-import { DEMO, testShop } from './test-helpers.ts'
+import { DEMO, testShop, startQuietServer } from './test-helpers.ts'
 
 describe('envelope and login rule', () => {
   const shop = testShop()
@@ -192,12 +191,7 @@ describe('static app', () => {
 
 describe('startServer', () => {
   it('listens on 127.0.0.1 on a free port and stops', async () => {
-    const running = await startServer({
-      port: 0,
-      db: ':memory:',
-      log: false,
-      fault: { modes: [], paths: [] },
-    })
+    const running = await startQuietServer()
     try {
       expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
       const res = await fetch(`${running.url}/zapi_user/Zlogin/true_login`, {

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { type DB, openDatabase } from './db/database.ts'
+import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
 import { faultMiddleware } from './fault.ts'
 import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http.ts'
 import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './settings.ts'
@@ -19,10 +19,16 @@ import { addressEndpoints } from './routes/address.ts'
 import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
+import { appHeaders } from './csp.ts'
+import { KEFU_PATH, kefuPage } from './kefu.ts'
+import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './limits.ts'
 import { avatar } from './avatar.ts'
 import { articleEndpoints } from './routes/articles.ts'
 import { couponEndpoints } from './routes/coupons.ts'
 import { memberEndpoints } from './routes/member.ts'
+import { reviewEndpoints } from './routes/reviews.ts'
+import { startShipping } from './shipping.ts'
+import { UPLOAD_ENDPOINT, uploadFolder, uploadRoutes } from './uploads.ts'
 
 const API_PREFIX = '/zapi_user/'
 
@@ -42,6 +48,7 @@ export const endpoints: Endpoint[] = [
   ...couponEndpoints,
   ...memberEndpoints,
   ...articleEndpoints,
+  ...reviewEndpoints,
 ]
 
 export interface Shop {
@@ -50,7 +57,28 @@ export interface Shop {
   settings: Settings
   /** true when this start created and seeded the database */
   created: boolean
+  /** the server's own address, which payment and customer-service addresses start with */
+  readonly origin: string
+  /** tells the shop the port it actually listens on (port 0 picks one) */
+  listeningOn(port: number): void
   close(): void
+}
+
+/** Whether a JSON text nests arrays and objects deeper than `max`, found without parsing it. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c) i++
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true
+    } else if (ch === 0x5d || ch === 0x7d) depth--
+  }
+  return false
 }
 
 function flatten(value: unknown): string {
@@ -59,13 +87,15 @@ function flatten(value: unknown): string {
   return String(value)
 }
 
-async function readParams(c: Context): Promise<Params | Envelope> {
+async function readParams(c: Context, maxDepth: number): Promise<Params | Envelope> {
   const values: Record<string, string> = {}
   for (const [k, v] of new URL(c.req.url).searchParams) if (!Object.hasOwn(values, k)) values[k] = v
   if (c.req.method !== 'POST') return new Params(values)
   const body = await c.req.text()
   const type = c.req.header('content-type') ?? ''
   if (type.includes('application/json') || body.trimStart().startsWith('{')) {
+    // checked before parsing: a body of a hundred thousand brackets must not reach a recursive walk
+    if (nestsDeeperThan(body, maxDepth)) return fail('请求内容层次过深', 400)
     let parsed: unknown
     try {
       parsed = JSON.parse(body)
@@ -83,9 +113,13 @@ async function readParams(c: Context): Promise<Params | Envelope> {
 
 export function createShop(options: Partial<Settings> = {}): Shop {
   const settings: Settings = { ...defaultSettings, ...definedOnly(options) }
-  checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
+  if (settings.kefuUrl) checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
   if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
-  const { db, created } = openDatabase(settings)
+  // Addresses the shop hands out start with its own configured address, never with a request's Host
+  // header, which anyone can forge to make the shop hand out links to their own site.
+  let origin = `http://127.0.0.1:${settings.port}`
+  const kefuUrl = () => settings.kefuUrl || `${origin}${KEFU_PATH}`
+  const { db, created } = openDatabase({ ...settings, kefuUrl: kefuUrl() })
   const outbox = settings.testHooks ? smsOutbox(settings.sendSms) : null
   if (outbox) settings.sendSms = outbox.sendSms
 
@@ -93,15 +127,46 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   for (const e of endpoints) registry.set(`${e.method} ${e.path}`, e)
   const known = new Set(endpoints.map((e) => e.path))
 
+  // One reading of the parameters per request, shared by the limiters and the endpoint.
+  const read = new WeakMap<Request, Promise<Params | Envelope>>()
+  const paramsOf = (c: Context) => {
+    let found = read.get(c.req.raw)
+    if (!found) {
+      found = readParams(c, settings.maxJsonDepth)
+      read.set(c.req.raw, found)
+    }
+    return found
+  }
+  const limiters = [
+    { rule: ATTEMPT_RULES.login, limit: settings.loginLimit },
+    { rule: ATTEMPT_RULES.sms, limit: settings.smsLimit },
+  ].map(({ rule, limit }) => ({
+    path: rule.path,
+    ...attemptLimiter(rule, limit, async (c) => {
+      const p = await paramsOf(c)
+      return p instanceof Params ? p : null
+    }),
+  }))
+
   const app = new Hono()
+  app.use('*', async (c, next) => {
+    await next()
+    for (const [name, value] of Object.entries(appHeaders().all))
+      if (!c.res.headers.has(name)) c.header(name, value)
+  })
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
-  app.use(
-    `${API_PREFIX}*`,
-    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(fail('请求内容过大', 413), 413) }),
-  )
+  const apiBodyLimit = bodyLimit({
+    maxSize: settings.maxBodyBytes,
+    onError: (c) => c.json(fail('请求内容过大', 413), 413),
+  })
+  // the picture upload has a larger limit of its own
+  app.use(`${API_PREFIX}*`, (c, next) => (c.req.path === UPLOAD_ENDPOINT ? next() : apiBodyLimit(c, next)))
   app.use('/pay/*', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }))
+  for (const l of limiters) app.use(`${API_PREFIX}${l.path}`, ...l.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
+  const uploads = uploadFolder(settings)
+  app.route('/', uploadRoutes(db, settings, uploads))
   app.all(`${API_PREFIX}*`, async (c) => {
     const started = Date.now()
     const name = c.req.path.slice(API_PREFIX.length)
@@ -113,7 +178,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
       status = known.has(name) ? 405 : 404
       answer = status === 405 ? fail('请求方式错误', 405) : fail('接口不存在', 404)
     } else {
-      const params = await readParams(c)
+      const params = await paramsOf(c)
       if (!(params instanceof Params)) {
         status = 400
         answer = params
@@ -122,14 +187,16 @@ export function createShop(options: Partial<Settings> = {}): Shop {
         answer =
           endpoint.access === 'user' && !user
             ? NEED_LOGIN
-            : await endpoint.handler({ db, settings, params, user, origin: new URL(c.req.url).origin, c })
+            : await endpoint.handler({ db, settings, params, user, origin, c })
       }
     }
+    c.set(ANSWER_CODE as never, answer.code as never)
     // the log names the endpoint and the outcome only: never parameters, tokens or passwords
     if (settings.log) console.log(`${c.req.method} ${c.req.path} ${answer.code} ${Date.now() - started}ms`)
     return c.json(answer, status)
   })
   app.route('/pay', payPages(db, settings))
+  app.get(KEFU_PATH, kefuPage(db))
   app.get('/avatar/:file', avatar)
   if (outbox) app.get('/test/sms-code', outbox.lastCode)
   app.get('*', staticSite(settings.dist))
@@ -138,9 +205,28 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
     return c.text('Internal Server Error', 500)
   })
-  return { app, db, settings, created, close: () => db.close() }
+  const stopShipping =
+    settings.shipDelayMs === null ? () => {} : startShipping(db, settings.shipDelayMs, settings.now)
+  return {
+    app,
+    db,
+    settings,
+    created,
+    get origin() {
+      return origin
+    },
+    listeningOn(port: number) {
+      origin = `http://127.0.0.1:${port}`
+      if (!settings.kefuUrl) storeKefuUrl(db, kefuUrl())
+    },
+    close: () => {
+      stopShipping()
+      limiters.forEach((l) => l.close())
+      db.close()
+      uploads.close()
+    },
+  }
 }
-
 export function createApp(options: Partial<Settings> = {}): Hono {
   return createShop(options).app
 }

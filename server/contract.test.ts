@@ -4,11 +4,13 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
+import { UPLOAD_ENDPOINT } from './uploads.ts'
 import * as sent from '../src/core/shop/endpoints.ts'
 
 const PREFIX = '/zapi_user/'
 const httpMethod = (m: string) => (m === 'GET' ? 'GET' : 'POST')
-const served = new Set(endpoints.map((e) => `${e.method} ${PREFIX}${e.path}`))
+// The upload takes a raw multipart body, so it is a route of its own beside the endpoint table.
+const served = new Set([...endpoints.map((e) => `${e.method} ${PREFIX}${e.path}`), `POST ${UPLOAD_ENDPOINT}`])
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

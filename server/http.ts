@@ -28,9 +28,21 @@ export interface User {
   addtime: number
 }
 
-/** Request parameters from the query and the body (form or JSON), all as texts. */
+// Control characters have no place in a name, a number or a note, and a NUL cuts a text short in
+// SQLite's LIKE and in C string code; tab and line breaks stay, since notes and feedback have lines.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
+
+export const withoutControls = (text: string) => text.replace(CONTROL, '')
+
+/** Request parameters from the query and the body (form or JSON), all as texts without control characters. */
 export class Params {
-  constructor(private readonly values: Record<string, string>) {}
+  private readonly values: Record<string, string>
+
+  constructor(values: Record<string, string>) {
+    this.values = Object.create(null) as Record<string, string>
+    for (const [k, v] of Object.entries(values)) this.values[withoutControls(k)] = withoutControls(v)
+  }
 
   has(name: string): boolean {
     return Object.hasOwn(this.values, name)
@@ -69,7 +81,7 @@ export interface ApiContext {
   settings: Settings
   params: Params
   user: User | null
-  /** the origin the request was addressed to */
+  /** the server's own address (http://127.0.0.1:<port>), never taken from a request header */
   origin: string
   c: Context
 }

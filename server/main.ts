@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url'
-import { resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createShop } from './app.ts'
 import { definedOnly, type Settings, settingsFromEnv } from './settings.ts'
@@ -19,6 +19,7 @@ export function startServer(options: Partial<Settings> = {}): Promise<RunningSer
   const shop = createShop(settings)
   return new Promise((resolvePromise, reject) => {
     const server = serve({ fetch: shop.app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {
+      shop.listeningOn(info.port)
       resolvePromise({
         url: `http://127.0.0.1:${info.port}`,
         port: info.port,
@@ -41,26 +42,44 @@ export function startServer(options: Partial<Settings> = {}): Promise<RunningSer
   })
 }
 
+function uploadsLabel(settings: Settings): string {
+  if (settings.uploads) return resolve(settings.uploads)
+  if (settings.db === ':memory:') return 'a temporary folder, removed on exit'
+  return join(dirname(resolve(settings.db)), 'uploads')
+}
+
 async function main() {
   const running = await startServer()
   const { settings } = running
-  console.log(`Harvella 开发商店: ${running.url}`)
+  console.log(`Harvella dev shop: ${running.url}`)
   console.log(
-    `数据库: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? '（新建并已填充示例数据）' : ''}`,
+    `Database: ${settings.db === ':memory:' ? ':memory:' : resolve(settings.db)}${running.created ? ' (new, seeded with sample data)' : ''}`,
+  )
+  console.log(`Uploaded pictures: ${uploadsLabel(settings)}`)
+  console.log(
+    settings.shipDelayMs === null
+      ? 'Shipping: off (paid orders stay at status 1)'
+      : `Shipping: paid orders ship ${settings.shipDelayMs} ms after payment`,
   )
   // the demo account is a public demo setting: printing its password is meant
-  console.log(`演示账号: ${settings.demoUser}  密码: ${settings.demoPassword}`)
+  console.log(`Demo account: ${settings.demoUser}  password: ${settings.demoPassword}`)
   if (settings.fault.modes.length)
     console.log(
-      `故障模式: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? `（仅 ${settings.fault.paths.join(',')}）` : ''}`,
+      `Fault modes: ${settings.fault.modes.join(',')}${settings.fault.paths.length ? ` (only ${settings.fault.paths.join(',')})` : ''}`,
     )
   if (settings.testHooks)
     console.log('Test hooks are on: GET /test/sms-code?mobile=<number> answers the last SMS code sent to it')
+  console.log('Press Ctrl-C to stop.')
+  // Ctrl-C in a terminal reaches us twice, from the terminal and from `npm start`: the second one must not
+  // cut the closing short.
+  let stopping = false
   const stop = () => {
+    if (stopping) return
+    stopping = true
     running.close().then(() => process.exit(0))
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

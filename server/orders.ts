@@ -20,6 +20,17 @@ export const ORDER_STATUS_TITLES: Record<number, string> = {
   7: '已退款',
 }
 
+export const OrderStatus = {
+  Cancelled: -1,
+  Unpaid: 0,
+  Paid: 1,
+  Shipped: 3,
+  ToReview: 4,
+  AfterSale: 5,
+  Completed: 6,
+  Refunded: 7,
+} as const
+
 /** "101" is the app's filter for orders waiting for a review */
 export const TO_REVIEW_FILTER = 101
 

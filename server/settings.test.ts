@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultSettings, settingsFromEnv } from './settings.ts'
+import { settingsFromEnv } from './settings.ts'
 
 describe('settings from the environment', () => {
   it('has a documented default for everything', () => {
@@ -13,8 +13,14 @@ describe('settings from the environment', () => {
       fault: { modes: [], paths: [] },
       payBase: '',
       paySecret: '',
-      kefuUrl: defaultSettings.kefuUrl,
+      kefuUrl: '',
+      loginLimit: { perNumber: 5, perClient: 20, windowMs: 15 * 60_000 },
+      smsLimit: { perNumber: 5, perClient: 20, windowMs: 15 * 60_000 },
+      maxBodyBytes: 1024 * 1024,
+      maxJsonDepth: 32,
       testHooks: false,
+      shipDelayMs: 5000,
+      uploads: '',
     })
   })
 
@@ -31,7 +37,13 @@ describe('settings from the environment', () => {
       HARVELLA_PAY_SECRET: 'k',
       HARVELLA_KEFU_URL: 'https://kefu.example.com',
       HARVELLA_LOG: '0',
+      HARVELLA_LOGIN_LIMIT: '3, 10, 5',
+      HARVELLA_SMS_LIMIT: '1,4,60',
+      HARVELLA_MAX_BODY: '65536',
+      HARVELLA_MAX_JSON_DEPTH: '8',
       HARVELLA_TEST_HOOKS: '1',
+      HARVELLA_SHIP_DELAY_MS: '250',
+      HARVELLA_UPLOADS: 'pictures',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -44,14 +56,28 @@ describe('settings from the environment', () => {
       paySecret: 'k',
       kefuUrl: 'https://kefu.example.com',
       log: false,
+      loginLimit: { perNumber: 3, perClient: 10, windowMs: 5 * 60_000 },
+      smsLimit: { perNumber: 1, perClient: 4, windowMs: 60 * 60_000 },
+      maxBodyBytes: 65536,
+      maxJsonDepth: 8,
       testHooks: true,
+      shipDelayMs: 250,
+      uploads: 'pictures',
     })
+    expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
 
   it.each([
     [{ HARVELLA_PORT: 'eighty' }, /HARVELLA_PORT/],
     [{ HARVELLA_PORT: '70000' }, /HARVELLA_PORT/],
     [{ HARVELLA_FAULT: 'slow,explode' }, /explode/],
+    [{ HARVELLA_LOGIN_LIMIT: '5,20' }, /HARVELLA_LOGIN_LIMIT/],
+    [{ HARVELLA_SMS_LIMIT: '5,0,15' }, /HARVELLA_SMS_LIMIT/],
+    [{ HARVELLA_MAX_BODY: '1k' }, /HARVELLA_MAX_BODY/],
+    [{ HARVELLA_MAX_JSON_DEPTH: '1' }, /HARVELLA_MAX_JSON_DEPTH/],
+    [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, posix, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
+import { HEADERS_FILE, readAppHeaders } from './csp.ts'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +25,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-const NO_BUILD = 'Harvella 的页面还没有构建：请先运行 npm run build，再启动开发商店。\n'
+const NO_BUILD = 'Harvella is not built yet: run npm run build, then reload this page.\n'
 
 async function fileAt(path: string): Promise<string | null> {
   try {
@@ -64,19 +65,24 @@ export function staticSite(distDir: string) {
     const found = inside(root, candidate) ? await fileAt(candidate) : null
     // symbolic links must not lead out of the build folder either
     const real = found ? await realpath(found) : null
-    if (real && inside(root, real)) {
+    const headers = await readAppHeaders(root)
+    if (real && inside(root, real) && real !== resolve(root, HEADERS_FILE)) {
       const cache = wanted.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+      const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream'
       return c.body(await readFile(real), 200, {
-        'Content-Type': CONTENT_TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
+        ...headers.all,
+        ...(type === CONTENT_TYPES['.html'] ? headers.html : {}),
+        'Content-Type': type,
         'Cache-Control': cache,
-        'X-Content-Type-Options': 'nosniff',
       })
     }
     const lastSegment = wanted.slice(wanted.lastIndexOf('/') + 1)
-    if (lastSegment.includes('.')) return c.text('Not Found', 404)
+    if (lastSegment.includes('.')) return c.text('Not Found', 404, headers.all)
     const index = await fileAt(resolve(root, 'index.html'))
     if (!index) return c.text(NO_BUILD, 503)
     return c.body(await readFile(index), 200, {
+      ...headers.all,
+      ...headers.html,
       'Content-Type': CONTENT_TYPES['.html'],
       'Cache-Control': 'no-cache',
     })

@@ -1,4 +1,5 @@
 import { createShop } from './app.ts'
+import { startServer } from './main.ts'
 import type { Settings } from './settings.ts'
 
 // Answers are read field by field in the tests; a loose type keeps the assertions short.
@@ -97,3 +98,7 @@ export type TestShop = ReturnType<typeof testShop>
 function stringify(values: Values): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]))
 }
+
+/** A real server on a free 127.0.0.1 port with a throw-away database, quiet and without faults. */
+export const startQuietServer = (options: Partial<Settings> = {}) =>
+  startServer({ port: 0, db: ':memory:', log: false, fault: { modes: [], paths: [] }, ...options })

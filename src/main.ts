@@ -11,6 +11,9 @@ import { ScreenStack } from '@/host/web/stack'
 import { createWebHost } from '@/host/web/webHost'
 import { HOST_KEY } from '@/host/web/useHost'
 import { loadView } from '@/pages/views'
+import { watchChunkFailures } from '@/host/web/chunkRecovery'
+import { watchConnection } from '@/host/web/connection'
+import { startServiceWorker } from '@/host/web/appUpdate'
 import '@/styles/base.css'
 
 const config = readConfig()
@@ -19,8 +22,13 @@ document.documentElement.style.background = appSettings.windowBackground
 // The stack and the host need each other, so the services start empty and are filled in below; the
 // stack creates no screen before mounting, by which time they are complete.
 const services = {} as AppServices
-const stack = new ScreenStack(loadView, (_screen, def, nav) => createScreen(def, { ...services, nav }))
+const live = () => [...Object.values(stack.state.tabs), ...stack.state.pushed].map((s) => s.path)
+const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
+const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
+  createScreen(def, { ...services, nav }),
+)
 const host = createWebHost(stack)
+watchConnection(window, () => stack.front?.instance?.show())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
@@ -32,8 +40,4 @@ createApp(App, { stack }).provide(HOST_KEY, host).mount('#app')
 application.onLaunch()
 stack.start()
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((err) => host.log('==注册离线服务==', err, 'main.ts'))
-  })
-}
+if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))

@@ -37,9 +37,13 @@ export function openDatabase(settings: Settings): { db: DB; created: boolean } {
     // A random key per database unless the operator sets one, so pay links of one shop never open another's.
     if (!getServerSetting(db, 'pay_secret'))
       setServerSetting(db, 'pay_secret', randomBytes(32).toString('hex'))
-    db.prepare(
-      'INSERT INTO config_info (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-    ).run('kefu_url', settings.kefuUrl)
+    storeKefuUrl(db, settings.kefuUrl)
   })()
   return { db, created }
+}
+
+export function storeKefuUrl(db: DB, url: string) {
+  db.prepare(
+    'INSERT INTO config_info (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+  ).run('kefu_url', url)
 }

@@ -293,3 +293,17 @@ CREATE TABLE IF NOT EXISTS articles (
 CREATE INDEX IF NOT EXISTS articles_section ON articles(section, addtime);
 -- a user's team: the users who name them as referrer
 CREATE INDEX IF NOT EXISTS users_referrer ON users(referrer_uid, referred_at);
+-- Pictures users put on the server; a review may only show pictures its author uploaded.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_uid ON uploads(uid);
+
+-- each bought goods line is reviewed at most once
+CREATE UNIQUE INDEX IF NOT EXISTS reviews_rec ON reviews(rec_id) WHERE rec_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS reviews_uid ON reviews(uid, addtime);
+CREATE INDEX IF NOT EXISTS orders_shipping ON orders(shipping_code);

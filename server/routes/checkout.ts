@@ -15,6 +15,13 @@ import { MOBILE } from './address.ts'
 
 const MAX_NOTE = 200
 
+/** A coupon id is a positive whole number or its digits; objects and arrays never convert to one. */
+function couponId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim())) return Number(raw.trim()) || null
+  return null
+}
+
 /** The one coupon of the order body: a JSON text `[{"myqid": ...}]`, with an empty id for none. */
 function chosenCoupon(params: Params): number | null | string {
   const text = params.text('youhuiquan').trim()
@@ -28,10 +35,11 @@ function chosenCoupon(params: Params): number | null | string {
   if (!Array.isArray(parsed)) return '优惠券参数不正确'
   const ids = new Set<number>()
   for (const item of parsed) {
-    const raw = (item as { myqid?: unknown } | null)?.myqid
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return '优惠券参数不正确'
+    const raw: unknown = Object.hasOwn(item, 'myqid') ? (item as { myqid: unknown }).myqid : undefined
     if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') continue
-    const id = Number(raw)
-    if (!Number.isInteger(id) || id <= 0) return '优惠券参数不正确'
+    const id = couponId(raw)
+    if (id === null) return '优惠券参数不正确'
     ids.add(id)
   }
   if (ids.size > 1) return '每个订单只能使用一张优惠券'

@@ -1,4 +1,3 @@
-import { dateStr } from '../format.ts'
 import { goodsRow, goodsSummaries } from '../goods.ts'
 import {
   type Endpoint,
@@ -10,27 +9,9 @@ import {
   DEFAULT_PAGE_SIZE,
   userEndpoint,
 } from '../http.ts'
+import { commentRecords, REVIEW_SELECT, type ReviewRow } from '../reviews.ts'
 
 export const GOODS_FAVOURITE = 13
-
-const STAR_TEXT: Record<number, string> = {
-  5: '5星好评',
-  4: '4星好评',
-  3: '3星中评',
-  2: '2星差评',
-  1: '1星差评',
-}
-
-interface ReviewRow {
-  id: number
-  goods_id: number
-  uid: number
-  star_num: number
-  content: string
-  addtime: number
-  nickname: string
-  face: string
-}
 
 export const goodsEndpoints: Endpoint[] = [
   guestEndpoint('GET', 'shopmulti.Product/get_onedata_details', ({ db, params, user, settings }) => {
@@ -71,36 +52,9 @@ export const goodsEndpoints: Endpoint[] = [
       total: number
     }
     const rows = db
-      .prepare(
-        `SELECT r.id, r.goods_id, r.uid, r.star_num, r.content, r.addtime, u.nickname, u.face
-         FROM reviews r JOIN users u ON u.uid = r.uid
-         WHERE r.goods_id = ? ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
+      .prepare(`${REVIEW_SELECT} WHERE r.goods_id = ? ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(goodsId, page.limit, page.offset) as ReviewRow[]
-    const pictures = db
-      .prepare(
-        `SELECT review_id, url FROM review_pictures
-         WHERE review_id IN (SELECT value FROM json_each(?)) ORDER BY review_id, sort, id`,
-      )
-      .all(JSON.stringify(rows.map((r) => r.id))) as { review_id: number; url: string }[]
-    const data = rows.map((r) => ({
-      id: r.id,
-      goods_id: r.goods_id,
-      star_num: r.star_num,
-      star_num_str: STAR_TEXT[r.star_num],
-      content: r.content,
-      addtime: r.addtime,
-      addtime_str: dateStr(r.addtime),
-      imglist_array: pictures.filter((p) => p.review_id === r.id).map((p) => ({ url: p.url })),
-      // the goods detail reads the first name pair, the comment list the weixin_ pair
-      userinfo: {
-        uid: r.uid,
-        nickname: r.nickname,
-        face: r.face,
-        weixin_nickname: r.nickname,
-        weixin_face: r.face,
-      },
-    }))
+    const data = commentRecords(db, rows)
     return ok(data, 'ok', pageExtend(total, page.limit))
   }),
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { HOME, type Json, testShop } from '../test-helpers.ts'
 
-async function placeOrder(options: Parameters<typeof testShop>[0] = {}) {
+async function placeOrder(options: Parameters<typeof testShop>[0] = {}, couponTitle = '') {
   const shop = testShop(options)
   const token = await shop.login()
+  const coupons = (await shop.get('serviceset.Couponmy/get_data_list', { type: '1' }, token)).data as Json[]
+  const myqid = couponTitle ? coupons.find((c) => c.title.startsWith(couponTitle)).myqid : ''
   const lines = (await shop.get('shopmulti.Cart/get_cart_list_group', {}, token)).data.list[0]
     .sj_cart_goods_list
   const created = await shop.postJson(
@@ -16,7 +18,7 @@ async function placeOrder(options: Parameters<typeof testShop>[0] = {}) {
       mobile: HOME.tel,
       address: '北京市东城区 <b>1</b> 号',
       beizhu: '',
-      youhuiquan: JSON.stringify([{ myqid: '' }]),
+      youhuiquan: JSON.stringify([{ myqid }]),
     },
     token,
   )
@@ -39,10 +41,10 @@ const pathOf = (address: string) => {
 
 describe('payment', () => {
   it("hands out the shop's own pay page, which pays the order once", async () => {
-    const { shop, order_pay_id, pay, status } = await placeOrder()
+    const { shop, order_pay_id, order_id_string, pay, status } = await placeOrder()
     const r = await pay()
     expect(r.code).toBe(0)
-    expect(r.data).toMatch(new RegExp(`^http://127\\.0\\.0\\.1/pay/${order_pay_id}\\?sig=[0-9a-f]{32}$`))
+    expect(r.data).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8686/pay/${order_pay_id}\\?sig=[0-9a-f]{32}$`))
     const { path, sig } = pathOf(r.data)
 
     const shown = await shop.send('GET', path, {})
@@ -56,7 +58,7 @@ describe('payment', () => {
     const paid = await shop.send('POST', `/pay/${order_pay_id}`, { form: { sig } })
     expect(paid.status).toBe(200)
     expect(paid.body).toContain('支付成功')
-    expect(paid.body).toContain('/pages/order/orderList/orderList?status=all&amp;index=0')
+    expect(paid.body).toContain(`href="/pages/order/orderDetail/orderDetail?order_id=${order_id_string}"`)
     const after = await status()
     expect(after).toMatchObject({ order_status: 1, order_status_title: '待发货' })
     expect(after.pay_time).not.toBe('')
@@ -66,6 +68,14 @@ describe('payment', () => {
     expect((await status()).pay_time).toBe(after.pay_time)
     expect((await pay()).code).toBe(1)
     expect((await shop.send('GET', path, {})).body).toContain('订单已支付')
+  })
+
+  it('lists the freight and the coupon between the goods and the amount charged', async () => {
+    const { shop, pay } = await placeOrder({}, '满100减10')
+    const shown = (await shop.send('GET', pathOf((await pay()).data).path, {})).body as string
+    const text = shown.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ')
+    expect(text).toContain('¥128.80')
+    expect(text).toMatch(/商品合计 ¥138\.80 配送费 ¥0\.00 优惠券 -¥10\.00 实付 ¥128\.80/)
   })
 
   it('uses the pay base setting for the address', async () => {

@@ -6,6 +6,7 @@ import { type Endpoint, fail, ok, userEndpoint } from '../http.ts'
 import type { Settings } from '../settings.ts'
 
 const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
+const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail?order_id='
 
 /**
  * Pay page addresses carry an HMAC of the pay id, so nobody can pay (or look at) an order by guessing ids.
@@ -26,13 +27,17 @@ interface PayOrder {
   order_id: number
   order_sn: string
   order_status: number
+  goods_cents: number
+  postage_cents: number
+  discount_cents: number
   total_cents: number
 }
 
 const ordersOfPay = (db: DB, orderPayId: number) =>
   db
     .prepare(
-      'SELECT order_id, order_sn, order_status, total_cents FROM orders WHERE order_pay_id = ? ORDER BY order_id',
+      `SELECT order_id, order_sn, order_status, goods_cents, postage_cents, discount_cents, total_cents
+       FROM orders WHERE order_pay_id = ? ORDER BY order_id`,
     )
     .all(orderPayId) as PayOrder[]
 
@@ -81,9 +86,20 @@ background:#00cc00;color:#fff;font-size:17px;text-align:center;text-decoration:n
 <body><main>${body}</main></body></html>`
 }
 
-const backLinks =
-  `<a class="btn" href="${ORDER_LIST_PATH.replace(/&/g, '&amp;')}">查看订单</a>` +
-  `<a class="btn plain" href="/pages/index/index">返回首页</a>`
+/** "查看订单" opens the order itself; a payment of several orders opens the order list. */
+const backLinks = (orders: PayOrder[]) => {
+  const target = orders.length === 1 ? `${ORDER_DETAIL_PATH}${orders[0].order_id}` : ORDER_LIST_PATH
+  return (
+    `<a class="btn" href="${escapeHtml(target)}">查看订单</a>` +
+    `<a class="btn plain" href="/pages/index/index">返回首页</a>`
+  )
+}
+
+const sum = (orders: PayOrder[], key: 'goods_cents' | 'postage_cents' | 'discount_cents' | 'total_cents') =>
+  orders.reduce((total, o) => total + o[key], 0)
+
+const row = (label: string, amount: string) =>
+  `<div class="row"><span>${escapeHtml(label)}</span><span>${escapeHtml(amount)}</span></div>`
 
 function summary(db: DB, orders: PayOrder[]): string {
   const lines = db
@@ -105,7 +121,14 @@ function summary(db: DB, orders: PayOrder[]): string {
       `<div class="row"><span>${escapeHtml(l.goods_name)} <span class="muted">${escapeHtml(l.goods_attr_value)} × ${l.buy_num}</span></span>` +
       `<span>¥${yuan(l.price_cents * l.buy_num)}</span></div>`,
   )
-  return `<div class="card">${numbers.join('')}</div><div class="card">${goods.join('')}</div>`
+  // the goods, then what is added and taken off, so the lines add up to the amount charged
+  const discount = sum(orders, 'discount_cents')
+  const totals =
+    row('商品合计', `¥${yuan(sum(orders, 'goods_cents'))}`) +
+    row('配送费', `¥${yuan(sum(orders, 'postage_cents'))}`) +
+    (discount ? row('优惠券', `-¥${yuan(discount)}`) : '') +
+    row('实付', `¥${yuan(sum(orders, 'total_cents'))}`)
+  return `<div class="card">${numbers.join('')}</div><div class="card">${goods.join('')}</div><div class="card">${totals}</div>`
 }
 
 /** The local stand-in for the payment provider's page that the payment request hands out. */
@@ -136,7 +159,11 @@ export function payPages(db: DB, settings: Settings): Hono {
     if (!unpaid.length) {
       const paid = found.orders.some((o) => o.order_status > 0)
       const title = paid ? '订单已支付' : '订单已关闭'
-      return c.html(page(title, `<h1>${title}</h1>${summary(db, found.orders)}${backLinks}`), 200, security)
+      return c.html(
+        page(title, `<h1>${title}</h1>${summary(db, found.orders)}${backLinks(found.orders)}`),
+        200,
+        security,
+      )
     }
     const amount = unpaid.reduce((sum, o) => sum + o.total_cents, 0)
     const body =
@@ -164,9 +191,9 @@ export function payPages(db: DB, settings: Settings): Hono {
     })()
     const orders = ordersOfPay(db, found.payId)
     if (!orders.some((o) => o.order_status > 0))
-      return c.html(page('订单已关闭', `<h1>订单已关闭</h1>${backLinks}`), 409, security)
+      return c.html(page('订单已关闭', `<h1>订单已关闭</h1>${backLinks(orders)}`), 409, security)
     return c.html(
-      page('支付成功', `<div class="ok">✓</div><h1>支付成功</h1>${summary(db, orders)}${backLinks}`),
+      page('支付成功', `<div class="ok">✓</div><h1>支付成功</h1>${summary(db, orders)}${backLinks(orders)}`),
       200,
       security,
     )

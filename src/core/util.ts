@@ -57,6 +57,11 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A key for a drawn list entry: its id with its place, so two entries with one id still draw twice. */
+export function listKey(id: unknown, index: number): string {
+  return `${textOf(id)}-${index}`
+}
+
 /** Server flags compare loosely: 1 and "1" are the same. */
 export function flagIs(value: unknown, expected: string | number): boolean {
   return value !== undefined && value !== null && String(value) === String(expected)

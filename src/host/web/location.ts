@@ -3,6 +3,8 @@
 import { createApp } from 'vue'
 import type { ChosenLocation } from '../host'
 import LocationPopup from './LocationPopup.vue'
+import type { OverlayRegistry } from './overlays'
+import { OVERLAYS_KEY } from './useOverlay'
 
 /** Where the pin starts when the shopper has not moved it: the centre of Beijing. */
 export const DEFAULT_CENTER = { latitude: 39.9042, longitude: 116.4074 } as const
@@ -35,12 +37,12 @@ export function placeOf(name: string, address: string, latitude: number, longitu
 let pending: Promise<ChosenLocation | null> | null = null
 
 /** A second tap on the map icon while the chooser is up gets the same answer, not a second popup. */
-export function chooseLocation(): Promise<ChosenLocation | null> {
-  pending ??= open().finally(() => (pending = null))
+export function chooseLocation(overlays?: OverlayRegistry): Promise<ChosenLocation | null> {
+  pending ??= open(overlays).finally(() => (pending = null))
   return pending
 }
 
-function open(): Promise<ChosenLocation | null> {
+function open(overlays?: OverlayRegistry): Promise<ChosenLocation | null> {
   return new Promise((resolve) => {
     const mountPoint = document.createElement('div')
     document.body.appendChild(mountPoint)
@@ -53,6 +55,7 @@ function open(): Promise<ChosenLocation | null> {
         resolve(place)
       },
     })
+    if (overlays) app.provide(OVERLAYS_KEY, overlays)
     app.mount(mountPoint)
   })
 }

@@ -1,11 +1,14 @@
 // The live screen stack of the browser frame, kept in step with the browser's history: a push adds an
 // entry (so the back gesture closes the top screen), switching tab unwinds the pushed screens, and the
-// address bar always shows the front screen's path and query.
+// address bar always shows the front screen's path and query. Overlays over the front screen hold
+// entries above its own (./overlays), and back closes them before the screen.
 import { markRaw, reactive, type Component } from 'vue'
 import type { Navigation, QueryRecord } from '../host'
 import { appSettings, findPage, isTabPath } from '@/core/pages'
 import { parseScreenUrl, screenUrl } from '@/core/router'
 import type { ScreenDefinition, ScreenInstance } from '@/core/screen'
+import { HistoryLine, readMark, type HistoryMark } from './history'
+import { OverlayRegistry } from './overlays'
 
 export interface ViewModule {
   default: Component
@@ -38,11 +41,6 @@ type Instantiate = (
   nav: Navigation,
 ) => ScreenInstance
 
-interface HistoryMark {
-  harvella: true
-  depth: number
-}
-
 export class ScreenStack {
   readonly state: FrameState = reactive({
     currentTab: appSettings.entryPath,
@@ -52,12 +50,19 @@ export class ScreenStack {
   }) as FrameState
   private nextKey = 1
   private pendingTab: string | null = null
+  /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
+  private queuedPath: string | null = null
+  private readonly line: HistoryLine
+  readonly overlays: OverlayRegistry
 
   constructor(
     private readonly loadView: ViewLoader,
     private readonly instantiate: Instantiate,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    this.line = new HistoryLine(win, (state) => this.onPopState(state))
+    this.overlays = new OverlayRegistry(win, this.line, () => this.state.pushed.length)
+  }
 
   get front(): LiveScreen | undefined {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
@@ -67,7 +72,7 @@ export class ScreenStack {
   start(): void {
     const { path, query } = parseScreenUrl(this.win.location.pathname + this.win.location.search)
     const known = findPage(path)
-    this.win.addEventListener('popstate', (e) => this.onPopState(e.state as HistoryMark | null))
+    this.line.listen()
     if (!known || isTabPath(path)) {
       const tab = known ? path : appSettings.entryPath
       this.state.currentTab = tab
@@ -87,10 +92,12 @@ export class ScreenStack {
       this.pushScreen(path, query)
     },
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
-    back: (delta = 1) => {
-      const n = Math.min(delta, this.state.pushed.length)
-      if (n > 0) this.win.history.go(-n)
-    },
+    back: (delta = 1) =>
+      this.line.go(() => {
+        const n = Math.min(delta, this.state.pushed.length)
+        // Overlays over the closing screen go with it; their entries lie above the screen's own.
+        return n > 0 ? -(n + this.overlays.dismissAll()) : 0
+      }),
     setTitle: (title) => {
       const f = this.front
       if (f) f.title = title
@@ -98,7 +105,7 @@ export class ScreenStack {
     setTabBarBadge: (index, text) => {
       this.state.badges[index] = text
     },
-    topPath: () => this.front?.path ?? '',
+    topPath: () => this.queuedPath ?? this.front?.path ?? '',
   }
 
   /** The same navigation, except that set title always retitles the screen that asks. */
@@ -123,12 +130,22 @@ export class ScreenStack {
   }
 
   private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    const screen = this.makeScreen(path, query)
-    this.state.pushed.push(screen)
-    if (addHistory) {
+    if (!addHistory) return this.addScreen(path, query)
+    // A screen opened over an open overlay closes the overlay first and takes its place in the history,
+    // or back from the new screen would land on an overlay entry with nothing behind it.
+    this.line.go(() => -this.overlays.dismissAll())
+    if (this.line.busy) this.queuedPath = path
+    this.line.run(() => {
+      if (this.queuedPath === path) this.queuedPath = null
+      this.addScreen(path, query)
       const mark: HistoryMark = { harvella: true, depth: this.state.pushed.length }
       this.win.history.pushState(mark, '', screenUrl(path, query))
-    }
+    })
+  }
+
+  private addScreen(path: string, query: QueryRecord) {
+    const screen = this.makeScreen(path, query)
+    this.state.pushed.push(screen)
     void this.boot(screen)
   }
 
@@ -139,14 +156,14 @@ export class ScreenStack {
   }
 
   private switchTab(path: string) {
-    if (this.state.pushed.length > 0) {
-      // Unwind the pushed screens through history so the back button stays truthful; the tab is shown
-      // once the browser reports the unwinding.
-      this.pendingTab = path
-      this.win.history.go(-this.state.pushed.length)
-      return
-    }
-    this.showTab(path)
+    this.line.go(() => {
+      // Unwind the pushed screens and the overlays through history so the back button stays truthful;
+      // the tab is shown once the browser reports the unwinding.
+      const steps = this.state.pushed.length + this.overlays.dismissAll()
+      if (steps === 0) this.showTab(path)
+      else this.pendingTab = path
+      return -steps
+    })
   }
 
   private showTab(path: string, cameToFront = false) {
@@ -158,18 +175,26 @@ export class ScreenStack {
     else if (changed || cameToFront) tab.instance?.show()
   }
 
-  private onPopState(mark: HistoryMark | null) {
-    const depth = mark?.harvella ? mark.depth : 0
+  private onPopState(state: unknown) {
+    const { depth, overlay } = readMark(state)
     const pushed = this.state.pushed
+    this.overlays.settleTo(depth === pushed.length ? overlay : 0)
+    if (this.pendingTab && depth === 0) {
+      const tab = this.pendingTab
+      this.pendingTab = null
+      pushed.splice(0)
+      this.showTab(tab, true)
+      return
+    }
     if (depth < pushed.length) {
       pushed.splice(depth)
-      if (this.pendingTab && depth === 0) {
-        const tab = this.pendingTab
-        this.pendingTab = null
-        this.showTab(tab, true)
-        return
-      }
       this.showFront()
+      return
+    }
+    if (depth === pushed.length && overlay > this.overlays.level) {
+      // Forward onto the entry of an overlay that has closed since: step back over it to the live one.
+      const over = overlay - this.overlays.level
+      this.line.go(() => -over)
       return
     }
     if (depth > pushed.length) {

@@ -53,7 +53,7 @@ export function createWebHost(stack: ScreenStack): Host {
       hideLoading,
       async dialog(options: DialogOptions) {
         const { showDialog } = await import('./dialog')
-        return showDialog(options)
+        return showDialog(options, stack.overlays)
       },
     },
     storage: {
@@ -117,7 +117,7 @@ export function createWebHost(stack: ScreenStack): Host {
       }
     },
     previewImages(images, startPosition) {
-      void import('./preview').then((m) => m.preview(images, startPosition))
+      void import('./preview').then((m) => m.preview(images, startPosition, stack.overlays))
     },
     chooseImages(count) {
       return new Promise<ChosenImage[]>((resolve) => {
@@ -135,7 +135,7 @@ export function createWebHost(stack: ScreenStack): Host {
     },
     async chooseLocation() {
       const { chooseLocation } = await import('./location')
-      return chooseLocation()
+      return chooseLocation(stack.overlays)
     },
     log(tag, value, source) {
       console.log(tag, value, `at ${source}`)

@@ -3,7 +3,7 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { loadUserInfo } from '@/core/shop/user'
 import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
 import { recordsOf, textOf } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
@@ -81,12 +81,7 @@ export default defineScreen({
       await goods.reload()
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
 
     return {
       async onLoad(query: Record<string, string>) {

@@ -2,7 +2,7 @@
 // with the spec popup from which the shopper adds to the cart or buys at once.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { loadUserInfo } from '@/core/shop/user'
 import { screenUrl } from '@/core/router'
 import { asArray, asRecord, flagIs, isWebAddress, showAmount, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/shop/records'
@@ -123,10 +123,7 @@ export default defineScreen({
         total === undefined || total === null || total === '' ? String(list.length) : showAmount(total)
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (user) s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: false })
 
     async function loadCart() {
       const r = await getCartList(ctx)

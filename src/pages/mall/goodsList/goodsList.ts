@@ -2,7 +2,7 @@
 // search field and a row of category tabs.
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { loadUserInfo } from '@/core/shop/user'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { recordsOf, textOf } from '@/core/util'
@@ -52,12 +52,7 @@ export default defineScreen({
       await goods.reload()
     }
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
 
     return {
       onLoad(query: Record<string, string>) {

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isAppNavigation, isBuiltFile, isPicture } from './offlineCache'
+
+const ORIGIN = 'http://127.0.0.1:8686'
+
+function ask(address: string, request: Partial<Request>) {
+  return {
+    url: new URL(address, ORIGIN),
+    request: { method: 'GET', mode: 'cors', destination: '', ...request } as Request,
+  }
+}
+
+const page = { mode: 'navigate', destination: 'document' } as const
+const script = { destination: 'script' } as const
+const image = { destination: 'image', mode: 'no-cors' } as const
+
+describe('what the service worker keeps', () => {
+  beforeEach(() => {
+    vi.stubGlobal('self', { location: new URL(ORIGIN) })
+  })
+
+  it.each([
+    // address, request, which rule takes it (none: straight to the network, never stored)
+    ['/', page, 'page'],
+    ['/pages/mall/goodsDetail/goodsDetail?goods_id=12', page, 'page'],
+    ['/pay/order/17?sig=ab', page, 'none'],
+    ['/pay', page, 'none'],
+    ['/zapi_user/shopmulti.Product/get_data_list', {}, 'none'],
+    ['/zapi_user/shopmulti.Order/add_order', { method: 'POST' }, 'none'],
+    ['/zapi_user/captcha.png', image, 'none'],
+    ['/pay/qr.png', image, 'none'],
+    ['/assets/index-Ab12.js', script, 'built'],
+    ['/assets/index-Ab12.js', { ...script, method: 'POST' }, 'none'],
+    ['https://cdn.example/assets/x.js', script, 'none'],
+    ['/static/images/goods/apple.webp', image, 'picture'],
+    ['/avatar/3.svg', image, 'picture'],
+    ['https://img.example/goods/1.jpg', image, 'picture'],
+    ['https://other.example/', page, 'none'],
+  ])('%s (%o) goes to: %s', (address, request, rule) => {
+    const m = ask(address, request)
+    const taken = [isAppNavigation(m) && 'page', isBuiltFile(m) && 'built', isPicture(m) && 'picture'].filter(
+      Boolean,
+    )
+    expect(taken).toEqual(rule === 'none' ? [] : [rule])
+  })
+})
