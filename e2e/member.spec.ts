@@ -1,4 +1,4 @@
-import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { test, expect, watchPageErrors, addAddress, submitDemoCartUrl, type Shop } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]`)
@@ -10,18 +10,11 @@ const FEEDBACK = 'pages/user/feedbackForm/feedbackForm'
 const ARTICLES = 'pages/article/articleList/articleList'
 const ARTICLE = 'pages/article/articleDetail/articleDetail'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+// The shop's pages forbid scripts they did not ship; axe is injected by the test, so the policy is
+// lifted for these journeys only.
+test.use({ bypassCSP: true })
 
-async function post(shop: Shop, token: string, path: string, body: Record<string, string>) {
-  const res = await fetch(`${shop.url}/zapi_user/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token },
-    body: new URLSearchParams(body),
-  })
-  const answer = (await res.json()) as { code: number; data: unknown }
-  expect(answer.code).toBe(0)
-  return answer.data
-}
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 const demoUid = (shop: Shop) =>
   shop.query<{ uid: number }>('SELECT uid FROM users WHERE uname = ?', shop.demoUser)[0].uid
@@ -70,16 +63,11 @@ test('a claimed coupon is used at checkout and then shows as used among the own 
 }) => {
   const errors = watchPageErrors(page)
   const token = await shop.signIn(page)
-  await post(shop, token, 'shopmulti.Address/addone', {
+  await addAddress(shop, token, {
     xingming: '李青禾',
     tel: '13912345678',
-    province: '北京市',
-    city: '北京市',
     country: '东城区',
-    longitude: '',
-    latitude: '',
     address: '东华门街道 8 号',
-    is_default: '1',
   })
   const TITLE = '满99减15 水果节'
 
@@ -102,13 +90,7 @@ test('a claimed coupon is used at checkout and then shows as used among the own 
   await centre.locator('.card', { hasText: TITLE }).click()
   await expect(toast(page, '您已领取过该优惠券')).toBeVisible()
 
-  const cartIds = shop
-    .query<{ cart_id: number }>(
-      'SELECT c.cart_id FROM cart_lines c JOIN users u ON u.uid = c.uid WHERE u.uname = ? ORDER BY c.cart_id',
-      shop.demoUser,
-    )
-    .map((r) => r.cart_id)
-  await page.goto(`/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${cartIds.join(',')}`)
+  await page.goto(submitDemoCartUrl(shop))
   await expect(page.locator('.address__block')).toContainText('李青禾')
   await page.locator('.row--tap').click()
   await page.locator('.ticket', { hasText: TITLE }).click()
@@ -175,6 +157,7 @@ test('a goods favourited on its detail is found among the favourites and removed
 async function newPhone(browser: Browser, shop: Shop) {
   return browser.newContext({
     baseURL: shop.url,
+    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
