@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
+import { createAccount } from '../server/accounts'
 import { defaultSettings } from '../server/settings'
 
 export interface Shop {
@@ -19,6 +20,8 @@ export interface Shop {
   signIn(page: Page): Promise<string>
   /** The last SMS code the shop sent to a number, read the way a user reads it off the phone. */
   smsCode(mobile: string): Promise<string>
+  /** A further shopper, made the way registration makes one; answers the new uid. */
+  createUser(mobile: string, password: string): number
 }
 
 export interface FaultOption {
@@ -61,6 +64,15 @@ export const test = base.extend<{
         const db = new Database(dbFile, { readonly: true, fileMustExist: true })
         try {
           return db.prepare(sql).all(...params) as never
+        } finally {
+          db.close()
+        }
+      },
+      createUser(mobile, password) {
+        const db = new Database(dbFile, { fileMustExist: true })
+        try {
+          db.pragma('busy_timeout = 5000')
+          return createAccount(db, mobile, password, Date.now())
         } finally {
           db.close()
         }

@@ -4,6 +4,8 @@ import 'vant/es/dialog/style'
 import type { DialogOptions } from '../host'
 import type { OverlayHandle, OverlayRegistry } from './overlays'
 
+const CLASS = 'hv-dialog'
+
 // Vant shows one dialog at a time: a new question replaces the one on screen, which then counts as
 // dismissed.
 let asking: { entry: OverlayHandle; answer: (ok: boolean) => void } | null = null
@@ -31,6 +33,7 @@ export function showDialog(options: DialogOptions, overlays?: OverlayRegistry): 
       ...({ 'aria-label': options.content || title } as object),
       title,
       message: options.content,
+      className: CLASS,
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
