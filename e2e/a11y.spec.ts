@@ -1,15 +1,8 @@
 // Every built screen state, checked with axe: no serious or critical finding, and the controls a thumb
 // uses take a tap of at least 44 × 44 px. A new screen (or a new popup of one) is a new row in `states`.
-import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
-import type { AxeResults } from 'axe-core'
 import { test, expect, type FaultOption, type Shop } from './fixtures'
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
-// The shop's strict script policy refuses the injected axe script, as it should any inline script; the
-// policy is not what these tests look at.
-test.use({ bypassCSP: true })
+import { readable, seriousFindings, settle } from './helpers/axe'
 
 interface Context {
   page: Page
@@ -338,65 +331,7 @@ const states: ScreenState[] = [
       await expect(frame.getByRole('heading', { name: '产地故事' })).toBeVisible()
     },
   },
-  {
-    name: 'placeholder of a tab screen',
-    async open({ page }) {
-      await page.goto('/pages/user/userHome/userHome')
-      await expect(page.getByText('这个页面还在建设中，敬请期待')).toBeVisible()
-    },
-  },
-  {
-    name: 'placeholder of a pushed screen',
-    async open({ page }) {
-      await page.goto('/pages/order/orderList/orderList')
-      await expect(page.getByText('这个页面还在建设中，敬请期待')).toBeVisible()
-    },
-    taps: ['.nav-bar__back'],
-  },
 ]
-
-/** Waits until nothing blocks or moves in: the loading toast is gone and every finite animation has ended. */
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
-
-interface Finding {
-  rule: string
-  impact: string
-  help: string
-  nodes: { target: string; summary: string }[]
-}
-
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT })
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe
-    const results = await axe.run(document, {
-      resultTypes: ['violations'],
-      // WCAG 2.2's minimum target size is off by default in axe; a phone shop needs it.
-      rules: { 'target-size': { enabled: true } },
-    })
-    return results.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
-    }))
-  })
-  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical')
-}
-
-function readable(findings: Finding[]): string[] {
-  return findings.flatMap((f) => [
-    `${f.impact} ${f.rule}: ${f.help}`,
-    ...f.nodes.map((n) => `    ${n.target}\n      ${n.summary.replace(/\n/g, '\n      ')}`),
-  ])
-}
 
 /**
  * The tap area of a control, found by asking the page what a tap at each point would hit, outwards from

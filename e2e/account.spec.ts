@@ -1,4 +1,5 @@
 import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { expectAccessible } from './helpers/axe'
 import type { Page } from '@playwright/test'
 
 test.use({ testHooks: true })
@@ -7,23 +8,6 @@ const MOBILE = '13912340001'
 const PASSWORD = 'green-pass-1'
 const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-
-/** axe over the page as it stands; only serious and critical findings fail. */
-async function expectNoSeriousA11yIssues(page: Page, state: string) {
-  // The screen as it stands once loaded, not half-way through the loading indicator's fade.
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe
-    type AxeViolation = { id: string; impact: string | null; nodes: { target: string[] }[] }
-    const { violations } = await axe.run()
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-  expect(found, state).toEqual([])
-}
 
 async function logIn(page: Page, uname: string, upass: string) {
   const login = screen(page, 'pages/login/login')
@@ -60,7 +44,7 @@ test('a new shopper registers with an SMS code, logs in, looks around, logs out 
   const mine = screen(page, 'pages/user/userHome/userHome')
   await expect(mine.locator('.goods-card').first()).toBeVisible()
   await expect(mine.getByRole('button', { name: /未登录/ })).toBeVisible()
-  await expectNoSeriousA11yIssues(page, '我的, logged out')
+  await expectAccessible(page, '我的, logged out')
   await mine.getByRole('button', { name: /未登录/ }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await screen(page, 'pages/login/login').getByRole('button', { name: '注册账号' }).click()
@@ -81,7 +65,7 @@ test('a new shopper registers with an SMS code, logs in, looks around, logs out 
   await expect(codeButton).toHaveText('1s')
   await expect(codeButton).toBeDisabled()
   await page.clock.resume()
-  await expectNoSeriousA11yIssues(page, 'registration, count-down running')
+  await expectAccessible(page, 'registration, count-down running')
   await page.clock.runFor(1000)
   await expect(codeButton).toHaveText('重新获取')
   await expect(codeButton).toBeEnabled()
@@ -103,7 +87,7 @@ test('a new shopper registers with an SMS code, logs in, looks around, logs out 
   await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
   await expect(mine.locator('.user__name')).toHaveText('139****0001')
   await expect(mine.getByRole('button', { name: /未登录/ })).toHaveCount(0)
-  await expectNoSeriousA11yIssues(page, '我的, logged in')
+  await expectAccessible(page, '我的, logged in')
   await mine.getByRole('button', { name: '待付款' }).click()
   await expect(page).toHaveURL(/\/pages\/order\/orderList\/orderList\?status=0&index=1$/)
   await page.goBack()
@@ -112,7 +96,7 @@ test('a new shopper registers with an SMS code, logs in, looks around, logs out 
   // The profile, then logout: the token goes, and the next member request asks for a login.
   let profile = await openProfileFromMine(page)
   await expect(profile.getByText(MOBILE)).toBeVisible()
-  await expectNoSeriousA11yIssues(page, 'profile')
+  await expectAccessible(page, 'profile')
   await profile.getByRole('button', { name: '退出' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('')

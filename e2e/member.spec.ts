@@ -1,4 +1,5 @@
 import { test, expect, watchPageErrors, addAddress, submitDemoCartUrl, type Shop } from './fixtures'
+import { expectAccessible } from './helpers/axe'
 import type { Browser, Page } from '@playwright/test'
 
 const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]`)
@@ -10,10 +11,6 @@ const FEEDBACK = 'pages/user/feedbackForm/feedbackForm'
 const ARTICLES = 'pages/article/articleList/articleList'
 const ARTICLE = 'pages/article/articleDetail/articleDetail'
 
-// The shop's pages forbid scripts they did not ship; axe is injected by the test, so the policy is
-// lifted for these journeys only.
-test.use({ bypassCSP: true })
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 const demoUid = (shop: Shop) =>
@@ -21,26 +18,7 @@ const demoUid = (shop: Shop) =>
 
 /** No serious or critical finding of axe on the page as it stands, and every control big enough to hit. */
 async function accessible(page: Page, state: string) {
-  // A passing toast is not a state of the screen; wait for it to go so it cannot hide what is under it.
-  await expect(page.locator('.van-toast')).toBeHidden()
-  // and an opening dialog is judged once it has faded in, not half transparent
-  await page
-    .locator('.van-dialog:visible, .van-overlay:visible')
-    .evaluateAll((els) =>
-      Promise.all(els.flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.finished))),
-    )
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  }
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe
-    type AxeViolation = { id: string; impact: string; nodes: { target: string[] }[] }
-    const { violations } = await axe.run()
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-  expect(found, state).toEqual([])
+  await expectAccessible(page, state)
   const small = await page.evaluate(() =>
     Array.from(
       document.querySelectorAll<HTMLElement>(
@@ -157,7 +135,6 @@ test('a goods favourited on its detail is found among the favourites and removed
 async function newPhone(browser: Browser, shop: Shop) {
   return browser.newContext({
     baseURL: shop.url,
-    bypassCSP: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

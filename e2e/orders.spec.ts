@@ -1,6 +1,7 @@
 // After the purchase: paying, the shipment trail, receipt, a review with photos, my reviews and a
 // cancelled order, with an accessibility check of every screen state on the way.
 import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { expectAccessible } from './helpers/axe'
 import type { Page } from '@playwright/test'
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -47,26 +48,6 @@ const addAddress = (shop: Shop, token: string) =>
 const statusOf = (shop: Shop, orderId: number) =>
   shop.query<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId)[0]
     ?.order_status
-
-/** No serious or critical finding of axe on what the page shows now. */
-async function expectAccessible(page: Page, state: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe
-    const { violations } = await axe.run()
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-  expect(found, state).toEqual([])
-}
-interface AxeViolation {
-  id: string
-  impact: string
-  nodes: { target: string[] }[]
-}
 
 /**
  * A 4000x3000 camera photo stored sideways: its pixels lie on their side with a red top-left corner, and
