@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import userHome, { allOrders, orderEntries, serviceEntries, userCard, DEFAULT_FACE } from './userHome'
+import userHome, {
+  allOrders,
+  moreEntries,
+  orderEntries,
+  serviceEntries,
+  userCard,
+  DEFAULT_FACE,
+} from './userHome'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { ShopAnswer } from '@/host/fake/fakeHost'
 import { CART_LIST, CONFIG_DATA, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
@@ -167,9 +174,15 @@ describe('user home', () => {
     ['待收货', '/pages/order/orderList/orderList?status=3&index=2'],
     ['售后', '/pages/order/orderList/orderList?status=5&index=3'],
     ['全部', '/pages/order/orderList/orderList?status=all&index=0'],
+    ['我的评价', '/pages/user/myAssess/myAssess'],
+    ['我的团队', '/pages/user/myTeam/myTeam'],
+    ['提现', '/pages/user/withdrawForm/withdrawForm'],
+    ['大咖文章', '/pages/article/articleList/articleList'],
   ])('"%s" opens %s', (caption, target) => {
     const m = open()
-    const entry = [...serviceEntries, allOrders, ...orderEntries].find((e) => e.caption === caption)
+    const entry = [...serviceEntries, allOrders, ...orderEntries, ...moreEntries].find(
+      (e) => e.caption === caption,
+    )
     m.a.goPage(entry!)
     expect(m.host.navigation).toEqual([`push ${target}`])
   })

@@ -30,6 +30,18 @@ export const serviceEntries: readonly Entry[] = [
   { caption: '意见反馈', icon: `${MINE}/yijianfankui.png`, path: '/pages/user/feedbackForm/feedbackForm' },
 ]
 
+/**
+ * Screens the shop registers without a way in of their own: the shopper's reviews, the team their share
+ * card brought, the withdrawal of what it earned, and the articles. They get a row here, where a member
+ * looks for them. `glyph` names the small drawing the view shows for each.
+ */
+export const moreEntries: readonly (Entry & { glyph: 'review' | 'team' | 'wallet' | 'article' })[] = [
+  { caption: '我的评价', icon: '', glyph: 'review', path: '/pages/user/myAssess/myAssess' },
+  { caption: '我的团队', icon: '', glyph: 'team', path: '/pages/user/myTeam/myTeam' },
+  { caption: '提现', icon: '', glyph: 'wallet', path: '/pages/user/withdrawForm/withdrawForm' },
+  { caption: '大咖文章', icon: '', glyph: 'article', path: '/pages/article/articleList/articleList' },
+]
+
 // `index` is the position of the order list's tab that shows `status`: all, 0, 3, 5, 101.
 const orders = (status: string, index: number) => ({ status, index: String(index) })
 
