@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
+import { createAccount } from '../server/accounts'
 import { defaultSettings } from '../server/settings'
 
 export interface Shop {
@@ -17,6 +18,10 @@ export interface Shop {
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
   /** Logs the demo user in through the API and stores the token the way the login screen does. */
   signIn(page: Page): Promise<string>
+  /** The last SMS code the shop sent to a number, read the way a user reads it off the phone. */
+  smsCode(mobile: string): Promise<string>
+  /** A further shopper, made the way registration makes one; answers the new uid. */
+  createUser(mobile: string, password: string): number
 }
 
 export interface FaultOption {
@@ -25,9 +30,18 @@ export interface FaultOption {
   paths: string[]
 }
 
-export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
+export const test = base.extend<{
+  shop: Shop
+  fault: FaultOption
+  testHooks: boolean
+  shipDelayMs: number | undefined
+}>({
   fault: [{ modes: [], paths: [] }, { option: true }],
-  shop: async ({ fault }, use) => {
+  /** Starts the shop with its `/test/...` endpoints, e.g. the last SMS code sent to a number. */
+  testHooks: [false, { option: true }],
+  /** How long after payment the shop ships an order; undefined keeps the server's setting. */
+  shipDelayMs: [undefined, { option: true }],
+  shop: async ({ fault, testHooks, shipDelayMs }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
     const dbFile = join(dir, 'shop.sqlite')
     const server = await startServer({
@@ -36,6 +50,10 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
       dist: 'dist',
       log: false,
       fault: { modes: fault.modes as never, paths: fault.paths },
+      testHooks,
+      // Tests read codes from the test endpoint; the console stays quiet.
+      sendSms: () => {},
+      shipDelayMs,
     })
     const shop: Shop = {
       url: server.url,
@@ -46,6 +64,15 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
         const db = new Database(dbFile, { readonly: true, fileMustExist: true })
         try {
           return db.prepare(sql).all(...params) as never
+        } finally {
+          db.close()
+        }
+      },
+      createUser(mobile, password) {
+        const db = new Database(dbFile, { fileMustExist: true })
+        try {
+          db.pragma('busy_timeout = 5000')
+          return createAccount(db, mobile, password, Date.now())
         } finally {
           db.close()
         }
@@ -70,6 +97,11 @@ export const test = base.extend<{ shop: Shop; fault: FaultOption }>({
           }
         }, token)
         return token
+      },
+      async smsCode(mobile) {
+        const res = await fetch(`${server.url}/test/sms-code?mobile=${encodeURIComponent(mobile)}`)
+        if (!res.ok) throw new Error(`no SMS code for ${mobile}: start the test with testHooks`)
+        return String(((await res.json()) as { data: { code: string } }).data.code)
       },
     }
     await use(shop)

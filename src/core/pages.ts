@@ -108,3 +108,10 @@ export function isTabPath(path: string): boolean {
 /** Screens that several screens open; a shared constant, so a renamed screen cannot be missed in one. */
 export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
 export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'
+export const TERMS_PATH = '/pages/user/pact/user'
+export const PRIVACY_PATH = '/pages/user/pact/privacy'
+
+/** The agreement line's two links: 2 is the privacy policy, anything else the service terms. */
+export function legalDocumentPath(which: number): string {
+  return which === 2 ? PRIVACY_PATH : TERMS_PATH
+}

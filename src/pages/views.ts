@@ -8,6 +8,6 @@ const lazy = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '
 export function loadView(path: string): Promise<ViewModule> {
   if (path === 'pages/index/index') return Promise.resolve(home as unknown as ViewModule)
   const load = lazy[`./${path.replace(/^pages\//, '')}.vue`]
-  if (load) return load()
-  return import('@/host/web/Unavailable.vue') as unknown as Promise<ViewModule>
+  // Every screen of the table has a view (a test holds them together), so a miss is a fault to report.
+  return load ? load() : Promise.reject(new Error(`no view for ${path}`))
 }

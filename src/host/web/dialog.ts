@@ -4,6 +4,8 @@ import 'vant/es/dialog/style'
 import type { DialogOptions } from '../host'
 import type { OverlayHandle, OverlayRegistry } from './overlays'
 
+const CLASS = 'hv-dialog'
+
 // Vant shows one dialog at a time: a new question replaces the one on screen, which then counts as
 // dismissed.
 let asking: { entry: OverlayHandle; answer: (ok: boolean) => void } | null = null
@@ -24,13 +26,18 @@ export function showDialog(options: DialogOptions, overlays?: OverlayRegistry): 
       answer(false)
     })
     if (entry) asking = { entry, answer }
+    const title = options.title ?? '提示'
     showConfirmDialog({
-      title: options.title ?? '提示',
+      // Vant points aria-labelledby at the title's text, not at an element, which names nothing; the
+      // question itself is the dialog's name a screen reader should say.
+      ...({ 'aria-label': options.content || title } as object),
+      title,
       message: options.content,
+      className: CLASS,
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#00CC00',
+      confirmButtonColor: 'var(--hv-green-text)',
       closeOnPopstate: false,
     }).then(
       () => answer(true),

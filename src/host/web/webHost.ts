@@ -1,9 +1,8 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
-import type { ChosenImage, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
+import type { DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
 import type { ScreenStack } from './stack'
-import { compressImage } from './images'
 import { isWebAddress } from './address'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
@@ -22,6 +21,37 @@ async function timedFetch(url: string, init: RequestInit, timeoutMs: number): Pr
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * The system's picture chooser (album or camera): at most `count` files, an empty list when the shopper
+ * cancels. The input is put in the page while it is open, which some phone browsers need to report back.
+ */
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.hidden = true
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files.slice(0, count))
+    }
+    // Browsers without the input's cancel event only give the page its focus back; a choice, when there
+    // is one, arrives soon after that. Where the event exists this guess is never made, because a phone
+    // may take a while to hand over a large photo after the page has its focus again.
+    const onFocus = () => setTimeout(() => finish([]), 3000)
+    input.addEventListener('cancel', () => finish([]))
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    document.body.append(input)
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus, { once: true })
+    input.click()
+  })
 }
 
 export function createWebHost(stack: ScreenStack): Host {
@@ -123,19 +153,12 @@ export function createWebHost(stack: ScreenStack): Host {
     previewImages(images, startPosition) {
       void import('./preview').then((m) => m.preview(images, startPosition, stack.overlays))
     },
-    chooseImages(count) {
-      return new Promise<ChosenImage[]>((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        input.addEventListener('cancel', () => resolve([]))
-        input.addEventListener('change', async () => {
-          const files = Array.from(input.files ?? []).slice(0, count)
-          resolve(await Promise.all(files.map(compressImage)))
-        })
-        input.click()
-      })
+    async chooseImages(count) {
+      const files = await pickFiles(count)
+      if (!files.length) return []
+      // The scaling code is only needed once a picture has been chosen.
+      const { compressAll } = await import('./images')
+      return compressAll(files)
     },
     async chooseLocation() {
       const { chooseLocation } = await import('./location')

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import home from './index'
+import home, { failedBoxes } from './index'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 import { BIND_PROMOTER, CART_LIST, CATEGORIES, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -154,40 +155,39 @@ describe('home screen', () => {
     const m = mountScreen(home, { open: true })
     scriptShop(m.shop)
     await settle()
-    const before = JSON.stringify(m.s)
+    // everything but how the loads ended, which is what changes
+    const shown = () => JSON.stringify({ ...m.s, boxLoad: undefined, tabsLoad: undefined })
+    const before = shown()
     m.shop.on(CATEGORIES, { raw: { status: 500, text: '<html>Internal Server Error</html>' } })
     m.shop.on(PRODUCTS, { raw: { status: 200, text: 'not json' } })
     m.shop.on(CART_LIST, { code: 999, msg: '?' })
     m.shop.on(USER_INFO, { raw: { status: 0, text: '', error: '请求超时' } })
     m.screen.show()
     await settle()
-    expect(JSON.stringify(m.s)).toBe(before)
+    expect(shown()).toBe(before)
+    expect(Object.values(m.s.boxLoad)).toEqual(['failed', 'failed', 'failed', 'failed'])
+    // the boxes still have their goods, so none of them shows the failure state
+    expect(failedBoxes(m.s)).toEqual([])
     expect(m.host.badges.get(2)).toBe('2')
     expect(m.host.toasts).toEqual([])
   })
 
   it.each([
-    ['answered', { code: 0, data: [] }],
-    ['refused', { code: 1, msg: '稍后再试' }],
-    ['unreachable', { raw: { status: 0, text: '', error: '请求超时' } }],
+    ['answered', { code: 0, data: [] }, 'done'],
+    ['refused', { code: 1, msg: '稍后再试' }, 'failed'],
+    ['unreachable', { raw: { status: 0, text: '', error: '请求超时' } }, 'failed'],
   ] as const)(
-    'a box stops showing placeholders once its first answer is in, %s or not',
-    async (_k, answer) => {
+    'the tabs stop showing placeholders once their answer is in, %s or not',
+    async (_k, answer, end) => {
       const m = mountScreen(home, { gateOpen: false })
       m.shop.on(CATEGORIES, answer).on(PRODUCTS, answer)
       m.screen.load({})
       m.screen.show()
       await settle()
-      expect(Object.values(m.s.waiting)).toEqual([true, true, true, true, true])
+      expect(m.s.tabsLoad).toBe('idle')
       m.gate.open()
       await settle()
-      expect(m.s.waiting).toEqual({
-        menuList: false,
-        tasteList: false,
-        limitList: false,
-        newList: false,
-        catList: false,
-      })
+      expect(m.s.tabsLoad).toBe(end)
     },
   )
 
@@ -221,5 +221,29 @@ describe('home screen', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(1500)
     expect(m.host.navigation).toEqual(['push /pages/login/login'])
+  })
+
+  it.each(SILENT_FAULTS)('boxes whose first answer is %s are the only ones asked again', async (_, fault) => {
+    const m = mountScreen(home)
+    scriptShop(m.shop)
+    const healthy = m.shop
+    healthy.on(PRODUCTS, (req) =>
+      req.query.goods_type === '3' || req.query.goods_type === '4'
+        ? fault
+        : { code: 0, data: [goods(Number(req.query.goods_type ?? 1) * 100)], extend: { last_page: 1 } },
+    )
+    m.screen.load({})
+    m.screen.show()
+    await settle()
+    expect(failedBoxes(m.s)).toEqual(['limitList', 'newList'])
+    expect(m.s.boxLoad).toMatchObject({ menuList: 'done', tasteList: 'done' })
+    scriptShop(m.shop)
+    const before = m.shop.requests.length
+    m.a.retryBoxes()
+    expect(m.host.loading).toBe('加载中')
+    await settle()
+    expect(m.shop.requests.slice(before).map((r) => r.query.goods_type)).toEqual(['3', '4'])
+    expect(failedBoxes(m.s)).toEqual([])
+    expect(m.s.limitList).toHaveLength(1)
   })
 })

@@ -8,6 +8,14 @@ import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
 import { recordsOf, textOf } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { BIND_PROMOTER, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
+import { loadEnded, type LoadState } from '@/core/loadState'
+
+type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
+
+/** Boxes whose last load failed before they had anything to show. */
+export function failedBoxes(s: { boxLoad: Record<Box, LoadState> } & Record<Box, unknown[]>): Box[] {
+  return (Object.keys(s.boxLoad) as Box[]).filter((b) => s.boxLoad[b] === 'failed' && s[b].length === 0)
+}
 
 export default defineScreen({
   path: 'pages/index/index',
@@ -21,9 +29,12 @@ export default defineScreen({
     cat_id: '' as string,
     goods: new PagedList<GoodsSummary>(10),
     userInfo: {} as Record<string, unknown>,
-    // The boxes whose first answer has not come yet: they show placeholders of their own shape, not an
-    // empty row, so the page keeps its layout while it fills in.
-    waiting: { menuList: true, tasteList: true, limitList: true, newList: true, catList: true },
+    boxLoad: { menuList: 'idle', tasteList: 'idle', limitList: 'idle', newList: 'idle' } as Record<
+      Box,
+      LoadState
+    >,
+    // The tabs' own load: until it ends they show placeholders of their shape, not an empty row.
+    tabsLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -34,15 +45,11 @@ export default defineScreen({
     })
 
     /** One of the home boxes: a category or goods list that the answer replaces whole. */
-    async function fill(
-      field: 'menuList' | 'tasteList' | 'limitList' | 'newList',
-      tag: string,
-      path: string,
-      params: Record<string, string>,
-    ) {
+    async function fill(field: Box, tag: string, path: string, params: Record<string, string>) {
+      s.boxLoad[field] = 'loading'
       const r = await api.get(path, params)
-      s.waiting[field] = false
       log(tag, r)
+      s.boxLoad[field] = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s[field] = recordsOf(log, tag, r.envelope.data)
@@ -72,9 +79,17 @@ export default defineScreen({
         goods_type: '4',
       })
 
+    const boxes: Record<Box, () => Promise<void>> = {
+      menuList: getMenuList,
+      tasteList: getTasteList,
+      limitList: getLimitList,
+      newList: getNewList,
+    }
+
     async function getCatList() {
+      s.tabsLoad = 'loading'
       const r = await api.get(CATEGORIES, { mtype: '1' })
-      s.waiting.catList = false
+      s.tabsLoad = loadEnded(r)
       log('==获取分类列表==', r)
       if (!r.ok) return
       ui.hideLoading()
@@ -117,6 +132,11 @@ export default defineScreen({
           imageUrl: '/static/images/sharePic.png',
           path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
         }
+      },
+      /** The boxes' failure state: only the boxes that failed with nothing shown are asked again. */
+      retryBoxes() {
+        ui.showLoading('加载中')
+        for (const box of failedBoxes(s)) void boxes[box]()
       },
       getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),

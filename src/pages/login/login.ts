@@ -3,11 +3,10 @@ import { defineScreen } from '@/core/screen'
 import type { ResponseEnvelope } from '@/core/api'
 import { asRecord } from '@/core/util'
 import { LOGIN } from '@/core/shop/endpoints'
+import { legalDocumentPath } from '@/core/pages'
 
 export const HOME_PATH = '/pages/index/index'
 export const REGISTER_PATH = '/pages/login/register'
-export const TERMS_PATH = '/pages/user/pact/user'
-export const PRIVACY_PATH = '/pages/user/pact/privacy'
 
 const TAG = '==登录=='
 
@@ -58,7 +57,7 @@ export default defineScreen({
         s.privacyAgree = !s.privacyAgree
       },
       privacyStatusChange(which: number) {
-        router.push(which === 2 ? PRIVACY_PATH : TERMS_PATH)
+        router.push(legalDocumentPath(which))
       },
       changeReg() {
         router.push(REGISTER_PATH)

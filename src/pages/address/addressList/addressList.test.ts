@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import list from './addressList'
 import { mountScreen, settle } from '@/host/fake/mount'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const card = (id: number, is_default: number | string = 0) => ({
   address_id: id,
@@ -121,4 +122,21 @@ describe('address list', () => {
     m.a.goPage()
     expect(m.host.navigation).toEqual(['push /pages/address/addressForm/addressForm'])
   })
+
+  it.each(SILENT_FAULTS)(
+    'a first list answer that is %s marks the list failed; retry lists it',
+    async (_, fault) => {
+      const m = mountScreen(list)
+      m.shop.on(ADDRESS_LIST, fault)
+      m.screen.load({})
+      m.screen.show()
+      await settle()
+      expect([m.s.listLoad, m.s.addressList, m.host.loading]).toEqual(['failed', [], null])
+      m.shop.on(ADDRESS_LIST, { code: 0, data: [card(1, 1)] })
+      m.a.retryList()
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect([m.s.listLoad, m.s.addressList.length]).toEqual(['done', 1])
+    },
+  )
 })

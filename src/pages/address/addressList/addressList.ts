@@ -4,6 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { asArray, isRecord, textOf } from '@/core/util'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 const RELOAD_DELAY_MS = 2000
 
@@ -11,11 +12,14 @@ export default defineScreen({
   path: 'pages/address/addressList/addressList',
   state: () => ({
     addressList: [] as AddressRecord[],
+    listLoad: 'idle' as LoadState,
   }),
   setup(s, { api, ui, router, log }) {
     async function getAddressList() {
+      s.listLoad = 'loading'
       const r = await api.get(ADDRESS_LIST)
       log('==获取地址列表==', r)
+      s.listLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s.addressList = asArray(r.envelope.data).filter(isRecord)
@@ -33,6 +37,10 @@ export default defineScreen({
       },
       onShow: getAddressList,
       getAddressList,
+      retryList() {
+        ui.showLoading('加载中')
+        void getAddressList()
+      },
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)

@@ -3,6 +3,7 @@ import goodsCat from './goodsCat'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
 import { CART_LIST, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const sub = (id: number) => ({ cat_id: id, title: `子${id}` })
 const top = (id: number, childen: unknown = [sub(id * 10 + 1), sub(id * 10 + 2)]) => ({
@@ -32,6 +33,17 @@ function scriptShop(shop: FakeShop, tree: unknown) {
 async function opened(...tree: [unknown?]) {
   const m = mountScreen(goodsCat)
   scriptShop(m.shop, tree.length ? tree[0] : TREE)
+  m.screen.load({})
+  m.screen.show()
+  await settle()
+  return m
+}
+
+/** Opens the screen on the usual tree with one endpoint answering `answer`. */
+async function openedWith(path: string, answer: ShopAnswer) {
+  const m = mountScreen(goodsCat)
+  scriptShop(m.shop, TREE)
+  m.shop.on(path, answer)
   m.screen.load({})
   m.screen.show()
   await settle()
@@ -231,5 +243,32 @@ describe('category screen', () => {
     const m = await opened()
     m.a.goodsClick(110)
     expect(m.host.navigation.at(-1)).toBe('push /pages/mall/goodsDetail/goodsDetail?goods_id=110')
+  })
+
+  describe.each(SILENT_FAULTS)('when an answer is %s', (_, fault) => {
+    it('a failed tree marks the categories failed and its retry loads tree and goods', async () => {
+      const m = await openedWith(CATEGORIES, fault)
+      expect([m.s.catLoad, m.s.catList, m.s.goodsList, m.host.loading]).toEqual(['failed', [], [], null])
+      expect(m.shop.sent(PRODUCTS)).toEqual([])
+      m.shop.on(CATEGORIES, { code: 0, data: TREE })
+      m.a.retryCats()
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect([m.s.catLoad, m.s.goodsLoad, goodsIds(m)]).toEqual(['done', 'done', [110]])
+    })
+
+    it('failed goods of the first sub-category mark the column failed; retry fills it', async () => {
+      const m = await openedWith(PRODUCTS, fault)
+      expect([m.s.catLoad, m.s.goodsLoad, m.s.goodsList]).toEqual(['done', 'failed', []])
+      scriptShop(m.shop, TREE)
+      m.a.retryGoods()
+      await settle()
+      expect([m.s.goodsLoad, goodsIds(m)]).toEqual(['done', [110]])
+    })
+  })
+
+  it('a top category without sub-categories has answered "nothing", not failed', async () => {
+    const m = await opened([top(1, [])])
+    expect([m.s.goodsLoad, m.s.goodsList]).toEqual(['done', []])
   })
 })

@@ -6,6 +6,7 @@ import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { childrenOf } from '@/core/shop/catalogue'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { recordsOf, textOf } from '@/core/util'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 const CAT_TAG = '==获取商品分类列表=='
 const GOODS_TAG = '==获取商品列表=='
@@ -19,6 +20,8 @@ export default defineScreen({
     leftIndex: 0,
     goodsList: [] as GoodsSummary[],
     catShow: false,
+    catLoad: 'idle' as LoadState,
+    goodsLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -33,11 +36,15 @@ export default defineScreen({
         // A top category without sub-categories has nothing to ask for; its column stays empty rather
         // than showing the goods of the category chosen before.
         s.goodsList = []
+        s.goodsLoad = 'done'
         return
       }
+      s.goodsLoad = 'loading'
       const r = await api.get(PRODUCTS, { cat_id: textOf(sub.cat_id) })
       log(GOODS_TAG, r)
-      if (run !== goodsRun || !r.ok) return
+      if (run !== goodsRun) return
+      s.goodsLoad = loadEnded(r)
+      if (!r.ok) return
       ui.hideLoading()
       s.goodsList = recordsOf<GoodsSummary>(log, GOODS_TAG, r.envelope.data)
     }
@@ -50,8 +57,10 @@ export default defineScreen({
     }
 
     async function getCatList() {
+      s.catLoad = 'loading'
       const r = await api.get(CATEGORIES, { mtype: '1' })
       log(CAT_TAG, r)
+      s.catLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s.catList = recordsOf<CategoryRecord>(log, CAT_TAG, r.envelope.data)
@@ -77,6 +86,14 @@ export default defineScreen({
       },
       getCatList,
       getGoodsList,
+      retryCats() {
+        ui.showLoading('加载中')
+        void getCatList()
+      },
+      retryGoods() {
+        ui.showLoading('加载中')
+        void getGoodsList()
+      },
       getCartList: () => getCartList(ctx),
       catClick: choose,
       menuClick(index: number) {

@@ -11,6 +11,7 @@ import {
   TOGGLE_FAVOURITE,
   USER_INFO,
 } from '@/core/shop/endpoints'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const spec = (id: number, price: number | string, stock: number) => ({
   attr_id: id,
@@ -356,14 +357,16 @@ describe('goods detail screen', () => {
 
   it('keeps what it showed when the answers fail', async () => {
     const m = await opened()
-    const before = JSON.stringify(m.s)
+    const shown = () => JSON.stringify({ ...m.s, detailLoad: undefined })
+    const before = shown()
     m.shop.on(PRODUCT_DETAIL, { code: 405 })
     m.shop.on(GOODS_REVIEWS, { raw: { status: 500, text: 'oops' } })
     m.shop.on(USER_INFO, { raw: { status: 0, text: '', error: '请求超时' } })
     m.shop.on(CART_LIST, { code: 999 })
     m.screen.show()
     await settle()
-    expect(JSON.stringify(m.s)).toBe(before)
+    expect(shown()).toBe(before)
+    expect(m.s.detailLoad).toBe('failed')
     expect(m.host.toasts).toEqual([])
   })
 
@@ -373,5 +376,30 @@ describe('goods detail screen', () => {
     await m.a.getCommentList()
     expect(m.s.commentList).toHaveLength(2)
     expect(m.s.commentTotal).toBe('2')
+  })
+
+  describe.each(SILENT_FAULTS)('when the first detail answer is %s', (_, fault) => {
+    it('the screen says the load failed, and its retry shows the product under the indicator', async () => {
+      const m = mountScreen(detail, { query: { goods_id: '12' } })
+      scriptShop(m.shop, goods())
+      m.shop.on(PRODUCT_DETAIL, fault)
+      m.screen.load({ goods_id: '12' })
+      m.screen.show()
+      await settle()
+      expect(m.s.detailLoad).toBe('failed')
+      expect(m.s.goodsDetail).toEqual({})
+      expect(m.host.loading).toBeNull()
+      expect(m.host.toasts).toEqual([])
+      m.shop.on(PRODUCT_DETAIL, { code: 0, data: goods() })
+      m.a.retryDetail()
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect([m.s.detailLoad, m.s.goodsDetail.goods_name, m.host.loading]).toEqual([
+        'done',
+        '烟台红富士',
+        null,
+      ])
+      expect(m.shop.sent(GOODS_REVIEWS)).toHaveLength(2)
+    })
   })
 })

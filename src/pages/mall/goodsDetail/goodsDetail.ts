@@ -9,6 +9,7 @@ import type { GoodsSpec } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { previewReview } from '@/core/shop/reviews'
 import { CONFIG_INFO, GOODS_REVIEWS, PRODUCT_DETAIL, TOGGLE_FAVOURITE } from '@/core/shop/endpoints'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 export const GOODS_FAVOURITE_TYPE = '13'
 const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
@@ -65,6 +66,7 @@ export default defineScreen({
     cartLength: 0,
     is_flash_sell: false as boolean | number | string,
     kefu_url: '',
+    detailLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, host } = ctx
@@ -103,8 +105,10 @@ export default defineScreen({
     }
 
     async function getGoodsDetail() {
+      s.detailLoad = 'loading'
       const r = await api.get(PRODUCT_DETAIL, { goods_id: s.goods_id })
       log('==获取商品详情==', r)
+      s.detailLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       applyDetail(r.envelope.data)
@@ -169,6 +173,12 @@ export default defineScreen({
       getCommentList,
       getUserInfo,
       getCartList: loadCart,
+      /** The failure state's button: the product and its review preview again, under the indicator. */
+      retryDetail() {
+        ui.showLoading('加载中')
+        void getGoodsDetail()
+        void getCommentList()
+      },
       previewImg(index: number, url: unknown) {
         previewReview(host, s.commentList[index], url)
       },

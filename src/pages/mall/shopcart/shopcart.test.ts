@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import cart from './shopcart'
 import { mountScreen, settle } from '@/host/fake/mount'
 import { ADD_TO_CART, CART_LIST } from '@/core/shop/endpoints'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 
 const line = (id: number, num: number, price: number | string, extra: Record<string, unknown> = {}) => ({
   cart_id: id,
@@ -230,5 +231,30 @@ describe('cart screen', () => {
     await m.a.plusChange(0, 1)
     expect(m.host.logTags.filter((t) => t.endsWith('出错=='))).toEqual([])
     expect(m.shop.sent(ADD_TO_CART)[0].body).toMatchObject({ attr_id: '', buy_num: '-1' })
+  })
+
+  describe.each(SILENT_FAULTS)('when the cart answer is %s', (_, fault) => {
+    it('a first load marks the cart failed, not empty, and the retry lists the lines', async () => {
+      const m = mountScreen(cart)
+      m.shop.on(CART_LIST, fault)
+      m.screen.load({})
+      m.screen.show()
+      await settle()
+      expect([m.s.cartLoad, m.s.cartList, m.host.loading]).toEqual(['failed', [], null])
+      m.shop.on(CART_LIST, answer([line(1, 2, 3), line(2, 1, 4)]))
+      m.a.retryCart()
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect([m.s.cartLoad, m.s.cartList.length, m.host.loading]).toEqual(['done', 2, null])
+    })
+
+    it('a reload after a step keeps both lines on screen', async () => {
+      const m = await opened()
+      m.shop.on(CART_LIST, fault)
+      await m.a.plusChange(0, 3)
+      await settle()
+      expect(m.s.cartLoad).toBe('failed')
+      expect(m.s.cartList.map((l) => l.cart_id)).toEqual([1, 2])
+    })
   })
 })

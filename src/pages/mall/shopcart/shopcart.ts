@@ -5,6 +5,7 @@ import { getCartList } from '@/core/shop/cart'
 import { asArray, asRecord, isRecord, money, toAmount } from '@/core/util'
 import type { GoodsSpec } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
+import { loadEnded, type LoadState } from '@/core/loadState'
 
 export interface CartLine {
   cart_id?: number | string
@@ -31,6 +32,7 @@ export default defineScreen({
     selectNum: 0,
     totalPrice: 0 as number | string,
     selectAllStatus: false,
+    cartLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { ui, router, log } = ctx
@@ -53,7 +55,9 @@ export default defineScreen({
      * the count and total of a marking that is no longer on screen.
      */
     async function loadCart(recount = false) {
+      s.cartLoad = 'loading'
       const r = await getCartList(ctx)
+      s.cartLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s.cartList = firstGroupLines(r.envelope.data)
@@ -88,6 +92,10 @@ export default defineScreen({
         s.totalPrice = 0
       },
       getCartList: () => loadCart(),
+      retryCart() {
+        ui.showLoading('加载中')
+        void loadCart()
+      },
       getTotalPrice,
       selectTap(index: number) {
         const line = s.cartList[index]

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import submit, { payable } from './submitOrder'
+import submit, { ADDRESS_FAILED, CONFIRM_FAILED, PAY_FAILED, SUBMIT_FAILED, payable } from './submitOrder'
+import { SILENT_FAULTS } from '@/host/fake/faults'
 import { mountScreen, settle } from '@/host/fake/mount'
-import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
+import type { FakeShop, ShopAnswer, ShopHandler } from '@/host/fake/fakeHost'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 
 const ADDRESS = {
@@ -73,6 +74,18 @@ async function open(query: Record<string, string> = CART_QUERY, o: Script = {}) 
   const m = mountScreen(submit)
   scriptShop(m.shop, o)
   m.screen.load(query)
+  m.screen.show()
+  m.screen.ready()
+  await settle()
+  return m
+}
+
+/** Opens the screen with one endpoint answering `answer` and every other one as scripted. */
+async function openWith(path: string, answer: ShopAnswer | ShopHandler) {
+  const m = mountScreen(submit)
+  scriptShop(m.shop)
+  m.shop.on(path, answer)
+  m.screen.load(CART_QUERY)
   m.screen.show()
   m.screen.ready()
   await settle()
@@ -285,17 +298,24 @@ describe('order submission', () => {
       expect(m.shop.sent(CREATE_ORDER)).toEqual([])
     })
 
-    it('before any address answer arrives submitting is refused too', async () => {
+    it.each([
+      // still on its way: the address is not there, as the rule says
+      ['is still on its way', () => new Promise<never>(() => {}), '收货地址不能为空', 1],
+      // failed: "empty" would be untrue, so the shopper is told and the address asked for again
+      ['failed', () => ({ code: 405 }), ADDRESS_FAILED, 2],
+    ])('while the address answer %s submitting is refused too', async (_, answer, toast, asked) => {
       const m = mountScreen(submit)
       scriptShop(m.shop, { address: ADDRESS })
-      m.shop.on(DEFAULT_ADDRESS, { code: 405 })
+      m.shop.on(DEFAULT_ADDRESS, answer as ShopHandler)
       m.screen.load(CART_QUERY)
       m.screen.show()
       await settle()
       expect(m.s.addressInfor).toEqual({})
       m.a.submitOrder()
       await settle()
-      expect(m.host.toasts.map((t) => t.text)).toEqual(['收货地址不能为空'])
+      expect(m.host.toasts.map((t) => t.text)).toEqual([toast])
+      expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+      expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(asked)
     })
 
     it('the add row opens the address form and the block opens the list', async () => {
@@ -397,11 +417,13 @@ describe('order submission', () => {
 
   it('failed loads keep what the screen showed and only log', async () => {
     const m = await open()
-    const before = JSON.stringify(m.s)
+    const shown = () => JSON.stringify({ ...m.s, addressLoad: undefined })
+    const before = shown()
     m.shop.on(DEFAULT_ADDRESS, { raw: { status: 0, text: '', error: 'offline' } })
     m.screen.show()
     await settle()
-    expect(JSON.stringify(m.s)).toBe(before)
+    expect(shown()).toBe(before)
+    expect(m.s.addressLoad).toBe('failed')
     const f = await open(CART_QUERY, {})
     f.shop.on(CONFIRM_ORDER, { code: 500 })
     f.shop.on(MY_COUPONS, { raw: { status: 200, text: '<html>' } })
@@ -417,5 +439,93 @@ describe('order submission', () => {
     m.a.paymentChange('2')
     expect([m.s.orderNote, m.s.paymentValue]).toEqual(['不要辣', '2'])
     expect(m.host.logTags).toContain('==选择支付方式==')
+  })
+
+  describe.each(SILENT_FAULTS)('when an answer is %s', (_, fault) => {
+    it.each([
+      ['address', DEFAULT_ADDRESS, 'addressLoad', 'retryAddress'],
+      ['confirmation', CONFIRM_ORDER, 'confirmLoad', 'retryConfirm'],
+      ['coupon', MY_COUPONS, 'couponLoad', 'retryCoupons'],
+    ] as const)(
+      'the %s part is marked failed and its retry asks again',
+      async (_part, path, field, retry) => {
+        const m = await openWith(path, fault)
+        expect(m.s[field]).toBe('failed')
+        expect(m.host.loading).toBeNull()
+        scriptShop(m.shop)
+        m.a[retry]()
+        expect(m.host.loading).toBe('加载中')
+        await settle()
+        expect(m.s[field]).toBe('done')
+        expect(m.shop.sent(path)).toHaveLength(2)
+      },
+    )
+
+    it('a failed create says the order was not submitted, and sends no payment', async () => {
+      const m = await open(CART_QUERY, { created: fault })
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.toasts.map((t) => t.text)).toEqual([SUBMIT_FAILED])
+      expect(m.shop.sent(PAY)).toEqual([])
+    })
+
+    it('a failed payment says so, and the next tap pays the same order instead of ordering again', async () => {
+      const m = await open(CART_QUERY, { pay: fault })
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.toasts.map((t) => t.text)).toEqual([PAY_FAILED])
+      scriptShop(m.shop)
+      await vi.advanceTimersByTimeAsync(3000)
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+      expect(m.shop.sent(PAY).map((r) => r.body.order_pay_id)).toEqual(['88', '88'])
+      expect(m.host.opened).toEqual(['http://shop.test/pay/88?sign=abc'])
+      // paid: a later tap is a new order again
+      await vi.advanceTimersByTimeAsync(3000)
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(2)
+    })
+
+    it('with the confirmation failed nothing is ordered unseen: the shopper is told and it is asked again', async () => {
+      const m = await open(CART_QUERY, { confirmed: undefined })
+      const f = await openWith(CONFIRM_ORDER, fault)
+      f.a.submitOrder()
+      await settle()
+      expect(f.host.toasts.map((t) => t.text)).toEqual([CONFIRM_FAILED])
+      expect(f.shop.sent(CREATE_ORDER)).toEqual([])
+      expect(f.shop.sent(CONFIRM_ORDER)).toHaveLength(2)
+      // an answer with no goods is an answer: that order may go ahead as before
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    })
+  })
+
+  it.each([
+    ['code 1', { code: 1, msg: '库存不足' }, '库存不足'],
+    ['code 400', { code: 400, msg: '参数错误' }, '参数错误'],
+    ['code 401', { code: 401, msg: '请先登录' }, '请先登录'],
+  ])("a create refused with %s shows only the shop's own message", async (_, created, toast) => {
+    const m = await open(CART_QUERY, { created: created as ShopAnswer })
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual([toast])
+  })
+
+  it('a tap while a slow create is still out sends no second order, even after 3000 ms', async () => {
+    let answer!: (a: ShopAnswer) => void
+    const m = await open()
+    m.shop.on(CREATE_ORDER, () => new Promise<ShopAnswer>((done) => (answer = done)))
+    m.a.submitOrder()
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    answer({ code: 0, data: { order_pay_id: 88, order_id_string: '301' } })
+    await settle()
+    expect(m.host.opened).toHaveLength(1)
   })
 })

@@ -2,13 +2,19 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, isWebAddress, money, showAmount, textOf, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord, money, showAmount, textOf, toAmount } from '@/core/util'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
-import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
+import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
+import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
+import { requestPayment } from '@/core/shop/orders'
 
 export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
 export const ADDRESS_LIST = '/pages/address/addressList/addressList'
 const SUBMIT_THROTTLE_MS = 3000
+export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
+export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
+export const ADDRESS_FAILED = '收货地址加载失败，请重试'
+export const CONFIRM_FAILED = '订单信息加载失败，请重试'
 
 export interface CartLine {
   product_info?: { goods_img2?: string; goods_name?: string; [k: string]: unknown }
@@ -62,7 +68,6 @@ function groupsOf(list: unknown): CartGroup[] {
 const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
   typeof v === 'number' || typeof v === 'string' ? v : fallback
 
-/** Only a plain web page may leave the app for payment: never javascript:, data: or an app scheme. */
 export default defineScreen({
   path: 'pages/mall/submitOrder/submitOrder',
   state: () => ({
@@ -82,14 +87,22 @@ export default defineScreen({
     couponShow: false,
     couponList: [] as CouponRecord[],
     couponObj: {} as CouponRecord,
+    addressLoad: 'idle' as LoadState,
+    confirmLoad: 'idle' as LoadState,
+    couponLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
-    const { api, ui, router, log, storage, host } = ctx
+    const { api, ui, router, log, storage } = ctx
     const isGoods = () => s.buy_type === 'goods'
+    /** An order created whose payment request failed: the next tap pays it instead of ordering again. */
+    let unpaid: { order_pay_id: unknown; order_id_string: unknown } | null = null
+    let creating = false
 
     async function getDefaultAddress() {
+      s.addressLoad = 'loading'
       const r = await api.post<AddressRecord | never[]>(DEFAULT_ADDRESS)
       log('==获取默认收货地址==', r)
+      s.addressLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       // No default comes back as an empty list; an empty record or null from a faulty server means the same.
@@ -108,8 +121,10 @@ export default defineScreen({
             attr_id: s.attr_id,
           }
         : { mtype: 'cart', cart_ids: s.cartIds }
+      s.confirmLoad = 'loading'
       const r = await api.post(CONFIRM_ORDER, params)
       log('==获取订单的商品列表信息==', r)
+      s.confirmLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       const d = asRecord(r.envelope.data)
@@ -120,8 +135,10 @@ export default defineScreen({
     }
 
     async function getCouponList() {
+      s.couponLoad = 'loading'
       const r = await api.get(MY_COUPONS, { type: '1' })
       log('==获取优惠券列表==', r)
+      s.couponLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
       s.couponList = asArray(r.envelope.data)
@@ -186,22 +203,32 @@ export default defineScreen({
     // The step keeps the shop's old name, though here it pays on the web: it asks the shop for the payment
     // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
-      const r = await api.post<string>(PAY, {
-        payment_type: s.paymentValue,
-        pay_type: 'payordergoods',
-        order_pay_id: textOf(order_pay_id),
-        order_id_string: textOf(order_id_string),
+      unpaid = null
+      await requestPayment(ctx, { payment_type: s.paymentValue, order_pay_id, order_id_string }, (error) => {
+        unpaid = { order_pay_id, order_id_string }
+        // The order exists now; without a word the shopper would tap again and order twice.
+        if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
       })
-      if (!r.ok) return
-      log('==微信支付==', r)
-      const url = r.envelope.data
-      // The server's address leaves the app only as an http(s) page; the host refuses anything else too.
-      if (isWebAddress(url) && host.openInBrowser(url.trim())) return
-      ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
-      log('==支付地址无效==', url)
     }
 
-    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+    /** A part of the screen whose load failed before anything arrived: say so and ask again. */
+    function missingPart(): boolean {
+      if (!isAddress(s.addressInfor) && !Array.isArray(s.addressInfor) && s.addressLoad === 'failed') {
+        ui.toast(ADDRESS_FAILED, { icon: 'none' })
+        void getDefaultAddress()
+        return true
+      }
+      // Never an order the shopper has not seen priced.
+      if (s.cartList.length === 0 && s.confirmLoad === 'failed') {
+        ui.toast(CONFIRM_FAILED, { icon: 'none' })
+        void getConfirmOrder()
+        return true
+      }
+      return false
+    }
+
+    async function createOrder() {
+      if (missingPart()) return
       if (!isAddress(s.addressInfor)) {
         ui.toast('收货地址不能为空', { icon: 'none' })
         return
@@ -210,10 +237,31 @@ export default defineScreen({
       log('====提交订单的参数====', body)
       const r = await api.postJson(CREATE_ORDER, body)
       log('==提交订单结果==', r)
-      if (!r.ok) return
+      if (!r.ok) {
+        if (failedSilently(r.error)) ui.toast(SUBMIT_FAILED, { icon: 'none', duration: 2000 })
+        return
+      }
       const d = asRecord(r.envelope.data)
       await wxPay(d.order_pay_id, d.order_id_string)
+    }
+
+    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+      // A slow answer can outlast the throttle; a tap meanwhile must not send a second order.
+      if (creating) return
+      creating = true
+      try {
+        if (unpaid) await wxPay(unpaid.order_pay_id, unpaid.order_id_string)
+        else await createOrder()
+      } finally {
+        creating = false
+      }
     })
+
+    /** The failure states' buttons: the part again, under the indicator. */
+    const retry = (load: () => Promise<void>) => () => {
+      ui.showLoading('加载中')
+      void load()
+    }
 
     return {
       onLoad(query: Record<string, string>) {
@@ -233,6 +281,9 @@ export default defineScreen({
       getDefaultAddress,
       getConfirmOrder,
       getCouponList,
+      retryAddress: retry(getDefaultAddress),
+      retryConfirm: retry(getConfirmOrder),
+      retryCoupons: retry(getCouponList),
       addressAdd: () => router.push(ADDRESS_FORM),
       selectAddress: () => router.push(ADDRESS_LIST),
       // Named for leaving the field, but the view calls it on every keystroke, so a tap on "提交订单"

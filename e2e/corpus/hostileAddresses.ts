@@ -1,0 +1,55 @@
+// Addresses a faulty or hostile shop could hand the app to open, in a frame or in the browser.
+// None of them is a plain web page, so every opener must refuse every one.
+const ADDRESSES: string[] = [
+  'javascript:alert(1)',
+  'JAVASCRIPT:alert(1)',
+  ' javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'java\nscript:alert(1)',
+  'java\rscript:alert(1)',
+  '\u0001javascript:alert(1)',
+  '\u0000javascript:alert(1)',
+  'javascript://%0aalert(1)',
+  'javascript:alert(1)//https://kefu.example/',
+  'javascript&colon;alert(1)',
+  '%6Aavascript:alert(1)',
+  'ｊａｖａｓｃｒｉｐｔ:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+  'DATA:,harvella',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'file://localhost/etc/passwd',
+  'harvella://pay?order=1',
+  'weixin://dl/business/?t=1',
+  'alipays://platformapi/startapp?appId=1',
+  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  'tel:10086',
+  'sms:10086',
+  'mailto:kefu@example.com',
+  'blob:https://kefu.example/1',
+  'about:blank',
+  'chrome://settings',
+  'ftp://kefu.example/',
+  'ws://kefu.example/',
+  '//evil.example/',
+  '\\\\evil.example\\x',
+  '/\\evil.example',
+  '/pages/index/index',
+  'https:evil.example',
+  'http//evil.example',
+  'https://',
+  'https:// evil.example/',
+  'https://evil.example/ pay',
+  'https://kefu.example@evil.example/',
+  'https://user:pass@evil.example/',
+  `https://evil.example/${'a'.repeat(5000)}`,
+  '',
+  '   ',
+]
+
+/** Each address with a readable name for test titles: short, and control characters shown escaped. */
+export const HOSTILE_ADDRESSES: [string, string][] = ADDRESSES.map((a) => {
+  const shown = JSON.stringify(a)
+  return [shown.length > 60 ? `${shown.slice(0, 40)}… (${a.length} characters)` : shown, a]
+})

@@ -1,0 +1,219 @@
+// Orders after the purchase: the records the order screens read, the buttons a status offers, and the
+// order actions the order list and the order detail both run (cancel, confirm receipt, refund, pay).
+// The payment request lives here too, so order submission and the order screens open the same page.
+import type { ApiError } from '../api'
+import type { ScreenContext } from '../screen'
+import { asArray, isRecord, isWebAddress, showAmount, textOf } from '../util'
+import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
+
+export interface OrderGoodsLine {
+  goods_img2?: string
+  goods_name?: string
+  goods_attr_value?: string
+  buy_num?: number | string
+  goods_price?: number | string
+  goods_id?: number | string
+  rec_id?: number | string
+  [k: string]: unknown
+}
+
+export interface OrderRecord {
+  order_id?: number | string
+  order_sn?: string
+  order_status?: number | string
+  order_status_title?: string
+  order_goods_list?: OrderGoodsLine[]
+  total_price?: number | string
+  order_pay_id?: number | string
+  shipping_code?: string
+  consignee?: string
+  mobile?: string
+  address?: string
+  [k: string]: unknown
+}
+
+export const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail'
+export const LOGISTICS_PATH = '/pages/order/orderLogistics/orderLogistics'
+export const REVIEW_FORM_PATH = '/pages/order/assessForm/assessForm'
+/** Between the server's word on an action and the step after it (a reload, or back). */
+export const AFTER_ACTION_MS = 2000
+
+/** The goods lines of an order; an order without them (or with junk in the list) shows none. */
+export function goodsLines(order: unknown): OrderGoodsLine[] {
+  return isRecord(order) ? asArray<OrderGoodsLine>(order.order_goods_list).filter(isRecord) : []
+}
+
+/** What a goods row shows of an order line, as display texts. */
+export function goodsRowOf(line: OrderGoodsLine) {
+  return {
+    img: textOf(line.goods_img2),
+    name: textOf(line.goods_name),
+    attr: textOf(line.goods_attr_value),
+    num: textOf(line.buy_num),
+    price: showAmount(line.goods_price),
+  }
+}
+
+/** The status as the text the tables compare with: the number 0 and the text "0" are one status. */
+export function statusOf(order: unknown): string {
+  return isRecord(order) ? textOf(order.order_status).trim() : ''
+}
+
+export type OrderAct = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'review' | 'refund'
+
+export interface OrderButton {
+  act: OrderAct
+  text: string
+  /** Grey outlined or red outlined. */
+  tone: 'plain' | 'accent'
+}
+
+/** The buttons of a status, left to right; the detail screen calls the review button "评价". */
+export function orderButtons(status: string, where: 'list' | 'detail'): OrderButton[] {
+  switch (status) {
+    case '0':
+      return [
+        { act: 'cancel', text: '取消订单', tone: 'plain' },
+        { act: 'pay', text: '支付宝支付', tone: 'accent' },
+      ]
+    case '3':
+      return [
+        { act: 'logistics', text: '查看物流', tone: 'plain' },
+        { act: 'receipt', text: '确认收货', tone: 'accent' },
+      ]
+    case '4':
+      return [{ act: 'review', text: where === 'list' ? '待评价' : '评价', tone: 'accent' }]
+    case '5':
+      return [{ act: 'refund', text: '申请退款', tone: 'plain' }]
+    default:
+      return []
+  }
+}
+
+// "0" is how a PHP shop writes a time that never happened; neither it nor an empty text is a time.
+const isSet = (v: unknown) => textOf(v).trim() !== '' && textOf(v).trim() !== '0'
+
+const EVENT_ROWS: readonly [label: string, field: string][] = [
+  ['支付时间', 'pay_time'],
+  ['商家接单时间', 'is_sj_jiedan_time'],
+  ['配送员接单时间', 'is_psy_jiedan_time'],
+  ['送达时间', 'is_send_ok_time'],
+  ['评价时间', 'is_pingjia_time'],
+  ['退款时间', 'tui_time'],
+]
+
+/** The information block: when the order was placed, then each event that has happened. */
+export function eventRows(order: unknown): { label: string; value: string }[] {
+  const o = isRecord(order) ? order : {}
+  const rows = [{ label: '下单时间', value: isSet(o.add_time) ? textOf(o.add_time) : '' }]
+  for (const [label, field] of EVENT_ROWS) if (isSet(o[field])) rows.push({ label, value: textOf(o[field]) })
+  return rows
+}
+
+type Ctx = Pick<ScreenContext, 'api' | 'ui' | 'host' | 'log'>
+
+/**
+ * One order with its detail fields, for the detail screen and the review form. Null when it could not
+ * be loaded (the client has said why where it says anything); an answer without a record is an empty one.
+ */
+export async function fetchOrder(ctx: Ctx, order_id: string): Promise<OrderRecord | null> {
+  const r = await ctx.api.get<OrderRecord>(ORDER_DETAIL, { order_id })
+  ctx.log('==获取订单详情==', r)
+  if (!r.ok) return null
+  ctx.ui.hideLoading()
+  return isRecord(r.envelope.data) ? r.envelope.data : {}
+}
+
+export interface PaymentParams {
+  /** Left out by the order screens, which offer no choice of method. */
+  payment_type?: string
+  order_pay_id: unknown
+  order_id_string: unknown
+}
+
+/**
+ * Asks the shop for the payment page of an order and opens it in the system browser. Only an http(s)
+ * address leaves the app; anything else is said and logged. Resolves whether the page was opened.
+ */
+export async function requestPayment(
+  ctx: Ctx,
+  params: PaymentParams,
+  /** Told when the request itself failed, so a caller that just created the order can say so. */
+  onFailure?: (error: ApiError) => void,
+): Promise<boolean> {
+  const body: Record<string, string> = {}
+  if (params.payment_type !== undefined) body.payment_type = params.payment_type
+  body.pay_type = 'payordergoods'
+  body.order_pay_id = textOf(params.order_pay_id)
+  body.order_id_string = textOf(params.order_id_string)
+  const r = await ctx.api.post<string>(PAY, body)
+  // A refused payment shows what the client shows for it, and nothing of its own.
+  if (!r.ok) {
+    onFailure?.(r.error)
+    return false
+  }
+  ctx.log('==微信支付==', r)
+  ctx.ui.hideLoading()
+  const url = r.envelope.data
+  if (isWebAddress(url) && ctx.host.openInBrowser(url.trim())) return true
+  ctx.ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
+  ctx.log('==支付地址无效==', url)
+  return false
+}
+
+const QUESTIONS = {
+  cancel: { endpoint: CANCEL_ORDER, content: '是否确定取消此订单？', tag: '==取消订单==' },
+  receipt: { endpoint: CONFIRM_RECEIPT, content: '是否确认收货？', tag: '==确认收货==' },
+  refund: { endpoint: REQUEST_REFUND, content: '是否确定申请退款？', tag: '==申请退款==' },
+} as const
+
+/**
+ * The order actions of one screen. `afterDone` runs 2000 ms after a successful cancel, receipt or refund
+ * (the list reloads, the detail goes back). A tap on an action that is still under way for the same order
+ * (its question open, its request out, or its follow-up pending) is ignored, so a double tap sends once.
+ */
+export function orderActions(ctx: Ctx, afterDone: () => void) {
+  const underWay = new Set<string>()
+
+  async function once(key: string, run: () => Promise<boolean>) {
+    if (underWay.has(key)) return
+    underWay.add(key)
+    let keep = false
+    try {
+      keep = await run()
+    } finally {
+      if (!keep) underWay.delete(key)
+    }
+  }
+
+  function ask(kind: keyof typeof QUESTIONS, order_id: unknown) {
+    const q = QUESTIONS[kind]
+    return once(`${kind}:${textOf(order_id)}`, async () => {
+      const sure = await ctx.ui.dialog({ title: '提示', content: q.content })
+      if (!sure) {
+        ctx.log('用户点击取消')
+        return false
+      }
+      const r = await ctx.api.post(q.endpoint, { order_id: textOf(order_id) })
+      ctx.log(q.tag, r)
+      if (!r.ok) return false
+      ctx.ui.toast(textOf(r.envelope.msg), { duration: 2000 })
+      setTimeout(() => {
+        underWay.delete(`${kind}:${textOf(order_id)}`)
+        afterDone()
+      }, AFTER_ACTION_MS)
+      return true
+    })
+  }
+
+  return {
+    cancelClick: (order_id: unknown) => ask('cancel', order_id),
+    getClick: (order_id: unknown) => ask('receipt', order_id),
+    refundClick: (order_id: unknown) => ask('refund', order_id),
+    payClick: (order_pay_id: unknown, order_id: unknown) =>
+      once(`pay:${textOf(order_id)}`, async () => {
+        await requestPayment(ctx, { order_pay_id, order_id_string: order_id })
+        return false
+      }),
+  }
+}

@@ -1,0 +1,89 @@
+// Registration: a phone number, a password typed twice and the code the shop texts to that number. It
+// creates the account only; the shopper then logs in on the login screen.
+import { defineScreen } from '@/core/screen'
+import { CodeButton } from '@/core/codeButton'
+import { LOGIN_PATH } from '@/core/api'
+import { legalDocumentPath } from '@/core/pages'
+import { textOf } from '@/core/util'
+import { REGISTER, SEND_SMS_CODE } from '@/core/shop/endpoints'
+
+const LOGIN_DELAY_MS = 1500
+
+export default defineScreen({
+  path: 'pages/login/register',
+  state: () => ({
+    privacyAgree: false,
+    uname: '',
+    upass: '',
+    upass_confirm: '',
+    code: '',
+    codeButton: new CodeButton(),
+  }),
+  setup(s, { api, ui, router, log }) {
+    // One request per tap burst: a second tap while one is on its way would text a second code (which
+    // the shop refuses) or create the account twice.
+    let askingCode = false
+    let registering = false
+
+    return {
+      async getCode() {
+        if (askingCode || s.codeButton.disabled) return
+        if (!s.uname) {
+          ui.toast('请输入手机号', { icon: 'none' })
+          return
+        }
+        askingCode = true
+        const r = await api.post(SEND_SMS_CODE, { tel: s.uname })
+        askingCode = false
+        log('==获取验证码==', r)
+        if (!r.ok) {
+          ui.toast(r.error.message, { icon: 'none' })
+          return
+        }
+        ui.toast(textOf(r.envelope.msg) || '验证码已发送', { icon: 'none' })
+        s.codeButton.sendCode()
+      },
+      async register() {
+        if (registering) return
+        if (!s.privacyAgree) return ui.toast('请先阅读同意服务协议！', { icon: 'none' })
+        if (!s.uname || !s.upass) return ui.toast('请填写手机号密码！', { icon: 'none' })
+        if (s.upass !== s.upass_confirm) return ui.toast('密码和确认密码不一致', { icon: 'none' })
+        if (!s.code) return ui.toast('请输入验证码！', { icon: 'none' })
+        registering = true
+        const r = await api.post(REGISTER, { uname: s.uname, upass: s.upass, code: s.code })
+        log('==注册==', r)
+        if (!r.ok) {
+          registering = false
+          return
+        }
+        ui.toast(textOf(r.envelope.msg) || '注册成功', { icon: 'none' })
+        // Held until the login screen is up: the account exists, a further tap could only be refused.
+        setTimeout(() => {
+          registering = false
+          router.push(LOGIN_PATH)
+        }, LOGIN_DELAY_MS)
+      },
+      radioClick() {
+        s.privacyAgree = !s.privacyAgree
+      },
+      privacyStatusChange(which: number) {
+        router.push(legalDocumentPath(which))
+      },
+      changeLogin() {
+        router.push(LOGIN_PATH)
+      },
+      unameInput(text: string) {
+        s.uname = text
+      },
+      upassInput(text: string) {
+        s.upass = text
+      },
+      upassConfirmInput(text: string) {
+        s.upass_confirm = text
+      },
+      codeInput(text: string) {
+        s.code = text
+      },
+    }
+  },
+})

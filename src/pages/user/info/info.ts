@@ -1,0 +1,79 @@
+// The profile: the account name, the two legal documents, and the account's two exits, logout and
+// account deletion. Both end the session on this device and lead to the login screen.
+import { defineScreen } from '@/core/screen'
+import { LOGIN_PATH } from '@/core/api'
+import { CART_TAB_INDEX, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
+import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { textOf } from '@/core/util'
+import { DELETE_ACCOUNT } from '@/core/shop/endpoints'
+
+const LOGIN_DELAY_MS = 1000
+
+export default defineScreen({
+  path: 'pages/user/info/info',
+  state: () => ({
+    userInfo: {} as Record<string, unknown>,
+  }),
+  setup(s, ctx) {
+    const { api, ui, router, log } = ctx
+    let readingUser = false
+    // From the question until the answer: a second tap on the row or the confirm sends nothing.
+    let deleting = false
+
+    // The cart count on the tab belongs to the account that is leaving; a guest's cart is empty.
+    function endSession() {
+      api.session.clear()
+      router.setTabBarBadge(CART_TAB_INDEX, '')
+    }
+
+    async function getUserInfo() {
+      readingUser = true
+      const user = await readUserInfo(ctx)
+      readingUser = false
+      if (!user) return
+      ui.hideLoading()
+      s.userInfo = user
+    }
+
+    return {
+      onLoad() {
+        ui.showLoading('加载中')
+        void getUserInfo()
+      },
+      goFuwu: () => router.push(TERMS_PATH),
+      goYinsi: () => router.push(PRIVACY_PATH),
+      logout() {
+        endSession()
+        router.push(LOGIN_PATH)
+      },
+      async deleteAccount() {
+        if (deleting) return
+        const uid = textOf(s.userInfo.uid)
+        // Without the record there is no uid to send, and the shop would refuse an empty one anyway.
+        if (!uid) {
+          ui.toast('正在读取账号信息，请稍后再试', { icon: 'none' })
+          if (!readingUser) void getUserInfo()
+          return
+        }
+        deleting = true
+        const sure = await ui.dialog({ title: '提示', content: '是否确定注销此账号？' })
+        if (!sure) {
+          deleting = false
+          log('用户点击取消')
+          return
+        }
+        ui.showLoading('注销中')
+        const r = await api.get(DELETE_ACCOUNT, { uid })
+        log('==注销账号==', r)
+        if (!r.ok) {
+          deleting = false
+          return
+        }
+        ui.hideLoading()
+        endSession()
+        ui.toast('注销成功！', { icon: 'none' })
+        setTimeout(() => router.push(LOGIN_PATH), LOGIN_DELAY_MS)
+      },
+    }
+  },
+})
