@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from './db/database.ts'
 import { dateTimeStr } from './format.ts'
+import { seededRandom } from './random.ts'
 
 // The dev shop has no warehouse: a background step plays the shop and the courier, so an order paid on
 // a laptop moves on to "待收货" by itself and its whole life can be walked through by hand.
@@ -67,17 +68,6 @@ function hashOf(text: string): number {
   return h >>> 0
 }
 
-/** mulberry32: small, fast and the same on every machine. */
-function generator(seed: number) {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const ORIGINS = [
   ['山东省', '烟台市', '栖霞'],
   ['云南省', '昆明市', '呈贡'],
@@ -118,7 +108,7 @@ export function shipmentTrail(
   deliveredAt: number | null,
   now: number,
 ): ShipmentEvent[] {
-  const rand = generator(hashOf(number))
+  const rand = seededRandom(hashOf(number))
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)]
   const [province, city, town] = pick(ORIGINS)
   const firstHub = pick(HUBS)

@@ -6,19 +6,9 @@ import { catPicture, categories, goods, goodsGallery, goodsPicture, reviewPictur
 import { hashPassword } from './passwords.ts'
 import { avatarPath } from '../avatar.ts'
 import { seedMemberServices } from './member-seed.ts'
+import { seededRandom } from '../random.ts'
 
 const DAY = 86400_000
-
-/** A small fixed-seed generator, so every fresh database holds the same reviews. */
-function pseudoRandom(seed: number) {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const REVIEWERS = [
   { uname: '13900000001', nickname: '果果妈' },
@@ -83,7 +73,7 @@ const DOCUMENTS = [
 
 export function seedShop(db: Database.Database, settings: Settings): void {
   const now = settings.now()
-  const rand = pseudoRandom(20240601)
+  const rand = seededRandom(20240601)
 
   const insertCat = db.prepare(
     `INSERT INTO categories (parent_id, slug, title, info, img2, mtype, is_show_home, sort)
