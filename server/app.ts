@@ -28,7 +28,8 @@ import { couponEndpoints } from './routes/coupons.ts'
 import { memberEndpoints } from './routes/member.ts'
 import { reviewEndpoints } from './routes/reviews.ts'
 import { startShipping } from './domain/shipping.ts'
-import { UPLOAD_ENDPOINT, uploadFolder, uploadRoutes } from './routes/upload.ts'
+import { uploadFolder } from './domain/uploads.ts'
+import { UPLOAD_ENDPOINT, uploadRoutes } from './routes/upload.ts'
 
 const API_PREFIX = '/zapi_user/'
 

@@ -3,7 +3,7 @@ import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endp
 import { answerInTransaction, Refused } from '../http/refusal.ts'
 import { OrderStatus } from '../domain/orders.ts'
 import { commentRecords, MAX_STARS, REVIEW_SELECT, type ReviewRow, reviewedLines } from '../domain/reviews.ts'
-import { uploadNameOf } from './upload.ts'
+import { uploadNameOf } from '../domain/uploads.ts'
 
 const MAX_CONTENT = 500
 const MAX_PICTURES = 9
