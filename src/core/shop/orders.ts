@@ -3,7 +3,10 @@
 // The payment request lives here too, so order submission and the order screens open the same page.
 import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
-import { asArray, isRecord, isWebAddress, showAmount, textOf } from '../util'
+import { asArray, isRecord } from '../values'
+import { isWebAddress } from '../webAddress'
+import { showAmount } from '../money'
+import { textOf } from '../text'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
 
 export interface OrderGoodsLine {
