@@ -9,8 +9,21 @@ import { buyable, shopperWithAddress } from './helpers/shopApi'
 async function recordOpens(page: Page) {
   await page.addInitScript(() => {
     const opened: string[] = []
-    Object.assign(window, { __opened: opened })
+    // The payment window is opened empty in the tap and sent on later: what it is sent to counts too.
+    const blanks: { closed: boolean }[] = []
+    Object.assign(window, { __opened: opened, __blanks: blanks })
     window.open = (url?: string | URL) => {
+      if (url === undefined || String(url) === '') {
+        const blank = {
+          opener: window as unknown,
+          closed: false,
+          document: document.implementation.createHTMLDocument(''),
+          location: { replace: (to: string) => opened.push(String(to)) },
+          close: () => void (blank.closed = true),
+        }
+        blanks.push(blank)
+        return blank as unknown as Window
+      }
       opened.push(String(url))
       return null
     }
@@ -24,6 +37,12 @@ async function recordOpens(page: Page) {
   page.context().on('page', (p) => popups.push(p.url()))
   return {
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    /** Payment windows opened in a tap that are still open. */
+    blanksOpen: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __blanks: { closed: boolean }[] }).__blanks.filter((b) => !b.closed).length,
+      ),
     popups,
   }
 }
@@ -105,6 +124,7 @@ test('the payment step refuses every hostile payment address and leaves the shop
   expect(orders[0]).toEqual({ n: HOSTILE_ADDRESSES.length, paid: 0 })
   await expect(page).toHaveURL(path)
   expect(await opens.opened()).toEqual([])
+  expect(await opens.blanksOpen()).toBe(0)
   expect(opens.popups).toEqual([])
   expect(errors).toEqual([])
 })
