@@ -74,6 +74,7 @@ export interface Navigation {
 }
 
 export interface Ui {
+  /** Leaves the loading indicator as it is: only hiding it ends it, whatever messages show meanwhile. */
   toast(text: string, options?: ToastOptions): void
   showLoading(text: string): void
   hideLoading(): void

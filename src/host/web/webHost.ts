@@ -109,8 +109,10 @@ export function createWebHost(stack: ScreenStack): Host {
   return {
     nav: stack.nav,
     ui: {
+      // A message never takes the loading indicator's place: the indicator and the cover under it stay
+      // until their work says it has ended (a refused photo must not let the review go while the other
+      // photos are still uploading). A message meanwhile shows under the indicator instead of over it.
       toast(text, options) {
-        hideLoading()
         withToasts((m) => {
           message?.close()
           message = m.showToast({
@@ -118,6 +120,7 @@ export function createWebHost(stack: ScreenStack): Host {
             type: options?.icon === 'success' ? 'success' : 'text',
             duration: options?.duration ?? 1500,
             wordBreak: 'break-word',
+            position: loading.shown ? 'bottom' : 'middle',
           })
         })
       },
