@@ -30,6 +30,7 @@ export const stillHost: Host = {
   http: noAnswer,
   upload: noAnswer,
   openInBrowser: () => false,
+  openBrowserWindow: () => null,
   share: () => Promise.resolve(),
   previewImages: quiet,
   chooseImages: () => Promise.resolve([]),
