@@ -1,4 +1,6 @@
+import { resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
+import { errorLog } from './http/log.ts'
 import { apiBodyLimit, pageBodyLimit, readParams } from './http/body.ts'
 import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
 import { faultMiddleware } from './http/fault.ts'
@@ -102,6 +104,10 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     }),
   }))
 
+  const errors = errorLog({
+    dbFile: settings.db === ':memory:' ? ':memory:' : resolve(settings.db),
+    now: settings.now,
+  })
   const app = new Hono()
   app.use('*', commonHeaders)
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
@@ -147,12 +153,16 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   if (outbox) app.get('/test/sms-code', outbox.lastCode)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {
-    console.error(err)
+    errors.report(`${c.req.method} ${c.req.path}`, err)
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
     return c.text('Internal Server Error', 500)
   })
   const stopShipping =
-    settings.shipDelayMs === null ? () => {} : startShipping(db, settings.shipDelayMs, settings.now)
+    settings.shipDelayMs === null
+      ? () => {}
+      : startShipping(db, settings.shipDelayMs, settings.now, (err) =>
+          errors.report('Background shipping', err),
+        )
   return {
     app,
     db,
@@ -170,6 +180,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
       limiters.forEach((l) => l.close())
       db.close()
       uploads.close()
+      errors.close()
     },
   }
 }
