@@ -4,7 +4,7 @@ import { errorLog } from './http/log.ts'
 import { apiBodyLimit, pageBodyLimit, readParams } from './http/body.ts'
 import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
 import { faultMiddleware } from './http/fault.ts'
-import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http/endpoint.ts'
+import { API_PREFIX, type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http/endpoint.ts'
 import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './http/settings.ts'
 import { userForToken } from './domain/sessions.ts'
 import { staticSite } from './http/static.ts'
@@ -32,8 +32,6 @@ import { reviewEndpoints } from './routes/reviews.ts'
 import { startShipping } from './domain/shipping.ts'
 import { uploadFolder } from './domain/uploads.ts'
 import { UPLOAD_ENDPOINT, uploadRoutes } from './routes/upload.ts'
-
-const API_PREFIX = '/zapi_user/'
 
 export const endpoints: Endpoint[] = [
   ...accountEndpoints,
@@ -96,13 +94,12 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const limiters = [
     { rule: ATTEMPT_RULES.login, limit: settings.loginLimit },
     { rule: ATTEMPT_RULES.sms, limit: settings.smsLimit },
-  ].map(({ rule, limit }) => ({
-    path: rule.path,
-    ...attemptLimiter(rule, limit, async (c) => {
+  ].map(({ rule, limit }) =>
+    attemptLimiter(rule, limit, async (c) => {
       const p = await paramsOf(c)
       return p instanceof Params ? p : null
     }),
-  }))
+  )
 
   const errors = errorLog({
     dbFile: settings.db === ':memory:' ? ':memory:' : resolve(settings.db),
@@ -115,7 +112,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   // the picture upload has a larger limit of its own
   app.use(`${API_PREFIX}*`, apiBodyLimit(settings.maxBodyBytes, [UPLOAD_ENDPOINT]))
   app.use('/pay/*', pageBodyLimit)
-  for (const l of limiters) app.use(`${API_PREFIX}${l.path}`, ...l.middleware)
+  for (const l of limiters) for (const path of l.paths) app.use(`${API_PREFIX}${path}`, ...l.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   const uploads = uploadFolder(settings)
   app.route('/', uploadRoutes(db, settings, uploads))

@@ -2,6 +2,9 @@ import type { Context } from 'hono'
 import type { DB } from '../db/database.ts'
 import type { Settings } from './settings.ts'
 
+/** Where the app's API lives; every endpoint path is written after it. */
+export const API_PREFIX = '/zapi_user/'
+
 /** The one answer shape of every /zapi_user/ endpoint. */
 export interface Envelope {
   code: number
