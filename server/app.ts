@@ -136,7 +136,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
         answer =
           endpoint.access === 'user' && !user
             ? NEED_LOGIN
-            : await endpoint.handler({ db, settings, params, user, origin, c })
+            : await endpoint.handler({ db, settings, params, user, origin, uploads, c })
       }
     }
     c.set(ANSWER_CODE as never, answer.code as never)
