@@ -59,7 +59,7 @@ describe('user record', () => {
       face: expect.stringMatching(/^\//),
       // the withdrawal form shows the first and copies the second; the seed makes them differ
       money: '128.80',
-      user_money: '100.00',
+      user_money: '128.80',
     })
     expect(data.uid).toBeGreaterThan(0)
     expect(data).not.toHaveProperty('pass_hash')

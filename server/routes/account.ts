@@ -33,8 +33,10 @@ export const accountEndpoints: Endpoint[] = [
       face: user.face,
       weixin_nickname: user.nickname,
       weixin_face: user.face,
+      // The withdrawal form shows `money` as what is available and copies `user_money` on "全部提现": both
+      // are the withdrawable balance, so the shopper can take out exactly what the screen offers.
       money: yuan(user.money_cents),
-      user_money: yuan(user.user_money_cents),
+      user_money: yuan(user.money_cents),
       puid: user.referrer_uid ?? 0,
     })
   }),
