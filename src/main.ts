@@ -13,6 +13,7 @@ import { HOST_KEY } from '@/host/web/useHost'
 import { loadView } from '@/pages/views'
 import { watchChunkFailures } from '@/host/web/chunkRecovery'
 import { watchConnection } from '@/host/web/connection'
+import { watchPageReturn } from '@/host/web/pageReturn'
 import { startServiceWorker } from '@/host/web/appUpdate'
 import '@/styles/base.css'
 
@@ -28,7 +29,9 @@ const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
   createScreen(def, { ...services, nav }),
 )
 const host = createWebHost(stack)
-watchConnection(window, () => stack.front?.instance?.show())
+watchConnection(window, () => stack.reshowFront())
+// Back from the payment page (or any other app): the front screen's show runs, as on a phone.
+watchPageReturn(window, () => stack.reshowFront())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
