@@ -60,7 +60,8 @@ test('paid in the other tab: back on the submission screen a second 提交订单
   expect(new URLSearchParams((await payAgain).postData() ?? '').get('pay_type')).toBe('payordergoods')
   await expect(page.locator('.van-toast').getByText('订单已支付或已关闭')).toBeVisible()
   expect(ordersOf(shop)).toHaveLength(1)
-  expect(page.context().pages()).toEqual([page])
+  // the window the tap opened for it closes again
+  await expect.poll(() => page.context().pages().length).toBe(1)
   expect(errors).toEqual([])
 })
 
@@ -72,7 +73,7 @@ test('left unpaid, the next 提交订单 opens the payment page of the same orde
   let opened = page.context().waitForEvent('page')
   await submit.click()
   const first = await opened
-  await first.waitForLoadState()
+  await first.waitForURL(/\/pay\/\d+/)
   const firstAddress = first.url()
   await leaveApp(page, first)
   await first.close()
@@ -82,7 +83,7 @@ test('left unpaid, the next 提交订单 opens the payment page of the same orde
   opened = page.context().waitForEvent('page')
   await submit.click()
   const second = await opened
-  await second.waitForLoadState()
+  await second.waitForURL(/\/pay\/\d+/)
   expect(new URL(second.url()).pathname).toBe(new URL(firstAddress).pathname)
   expect(ordersOf(shop)).toEqual([{ order_id: expect.any(Number), order_status: 0 }])
 })

@@ -1,7 +1,7 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
-import type { DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
+import type { BrowserWindow, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
 import type { ScreenStack } from './stack'
 import { isWebAddress } from './address'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
@@ -52,6 +52,44 @@ function pickFiles(count: number): Promise<File[]> {
     if (!('oncancel' in input)) window.addEventListener('focus', onFocus, { once: true })
     input.click()
   })
+}
+
+/**
+ * An empty window opened in the tap, to be sent to the payment page once the shop names it. It is opened
+ * without 'noopener' because with it the browser hands back no window to send; the opener is cut at once
+ * instead, so the page it later shows cannot reach or redirect the app's tab.
+ */
+export function openEmptyWindow(win: Window = window): BrowserWindow | null {
+  let w: Window | null = null
+  try {
+    w = win.open('', '_blank')
+  } catch {
+    return null
+  }
+  if (!w) return null
+  const opened = w
+  try {
+    opened.opener = null
+  } catch {
+    // a browser that refuses the write has already cut it
+  }
+  try {
+    // While the shop answers, the shopper sees where the window is going rather than a blank page.
+    opened.document.title = '正在打开支付页面'
+    opened.document.body.textContent = '正在打开支付页面…'
+  } catch {
+    // not ours to write (some browsers give a window of another origin): it stays blank
+  }
+  return {
+    go(url) {
+      if (!isWebAddress(url) || opened.closed) return false
+      opened.location.replace(url)
+      return true
+    },
+    close() {
+      if (!opened.closed) opened.close()
+    },
+  }
 }
 
 export function createWebHost(stack: ScreenStack): Host {
@@ -136,6 +174,7 @@ export function createWebHost(stack: ScreenStack): Host {
       else window.location.assign(url)
       return true
     },
+    openBrowserWindow: () => openEmptyWindow(window),
     async share(card) {
       const link = new URL(card.path, window.location.origin).href
       if (typeof navigator.share === 'function') {

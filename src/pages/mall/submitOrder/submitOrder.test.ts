@@ -254,10 +254,76 @@ describe('order submission', () => {
 
   it('a refusal by the host itself is reported the same way', async () => {
     const m = await open()
+    m.host.windowsBlocked = true
     m.host.openInBrowser = () => false
     m.a.submitOrder()
     await settle()
     expect(m.host.toasts.map((t) => t.text)).toEqual(['支付地址无效，请稍后在订单中支付'])
+  })
+
+  describe('the payment window, opened in the tap', () => {
+    const PAGE = 'http://shop.test/pay/88?sign=abc'
+    it.each([
+      ['is sent to the payment page', {}, { url: PAGE, closed: false }, [PAGE]],
+      [
+        'closes when the create is refused',
+        { created: { code: 1, msg: '库存不足' } },
+        { url: null, closed: true },
+        [],
+      ],
+      [
+        'closes when the payment is refused',
+        { pay: { code: 1, msg: '订单已支付' } },
+        { url: null, closed: true },
+        [],
+      ],
+      [
+        'closes on an address that is no web page',
+        { pay: { code: 0, data: 'javascript:1' } },
+        { url: null, closed: true },
+        [],
+      ],
+    ] as [string, Script, object, string[]][])('%s', async (_, script, window, opened) => {
+      const m = await open(CART_QUERY, script)
+      const before = m.shop.requests.length
+      m.a.submitOrder()
+      // before any answer: the browser allows the window only here
+      expect(m.host.windows).toEqual([{ url: null, closed: false, requestsBefore: before }])
+      await settle()
+      expect(m.host.windows).toEqual([{ ...window, requestsBefore: before }])
+      expect(m.host.opened).toEqual(opened)
+    })
+
+    it('no window for a tap that sends nothing', async () => {
+      const m = await open(CART_QUERY, { address: [] })
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.windows).toEqual([])
+    })
+
+    it('without a window from the browser the page still opens, the old way', async () => {
+      const m = await open()
+      m.host.windowsBlocked = true
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.opened).toEqual([PAGE])
+    })
+
+    it('the tap that pays an order whose payment failed opens its own window', async () => {
+      const m = await open(CART_QUERY, { pay: { raw: { status: 0, text: '', error: 'offline' } } })
+      m.a.submitOrder()
+      await settle()
+      scriptShop(m.shop)
+      await vi.advanceTimersByTimeAsync(3000)
+      const before = m.shop.requests.length
+      m.a.submitOrder()
+      expect(m.host.windows.at(-1)).toEqual({ url: null, closed: false, requestsBefore: before })
+      await settle()
+      expect(m.host.windows.map((w) => [w.url, w.closed])).toEqual([
+        [null, true],
+        [PAGE, false],
+      ])
+    })
   })
 
   it('a failed create sends no payment request; a failed payment writes no payment line', async () => {

@@ -6,7 +6,7 @@ import { asArray, asRecord, isRecord, money, textOf, toAmount } from '@/core/uti
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
-import { requestPayment } from '@/core/shop/orders'
+import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 
 export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
 export const ADDRESS_LIST = '/pages/address/addressList/addressList'
@@ -217,11 +217,17 @@ export default defineScreen({
 
     // The step keeps the shop's old name, though here it pays on the web: it asks the shop for the payment
     // page of the new order and opens that page in the system browser.
-    async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
-      await requestPayment(ctx, { payment_type: s.paymentValue, order_pay_id, order_id_string }, (error) => {
-        // The order exists now; without a word the shopper would not know the next tap pays it.
-        if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
-      })
+    async function wxPay(order_pay_id: unknown, order_id_string: unknown, win?: PaymentWindow | null) {
+      const params = { payment_type: s.paymentValue, order_pay_id, order_id_string }
+      await requestPayment(
+        ctx,
+        params,
+        (error) => {
+          // The order exists now; without a word the shopper would not know the next tap pays it.
+          if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
+        },
+        win,
+      )
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
@@ -248,15 +254,19 @@ export default defineScreen({
       }
       const body = createBody()
       log('====提交订单的参数====', body)
+      // The payment window is opened now, in the tap: after the create request's await the browser
+      // would no longer allow it.
+      const win = ctx.host.openBrowserWindow()
       const r = await api.postJson(CREATE_ORDER, body)
       log('==提交订单结果==', r)
       if (!r.ok) {
+        win?.close()
         if (failedSilently(r.error)) ui.toast(SUBMIT_FAILED, { icon: 'none', duration: 2000 })
         return
       }
       const d = asRecord(r.envelope.data)
       created = { order_pay_id: d.order_pay_id, order_id_string: d.order_id_string }
-      await wxPay(created.order_pay_id, created.order_id_string)
+      await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
     const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
