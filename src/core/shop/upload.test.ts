@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from './screen'
+import { defineScreen } from '../screen'
 import { uploadImages, type UploadedImage } from './upload'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { ShopAnswer } from '@/host/fake/fakeHost'
-import { UPLOAD_FILE } from './shop/endpoints'
+import { UPLOAD_FILE } from './endpoints'
 
 const screen = defineScreen({
   path: 'pages/order/assessForm/assessForm',

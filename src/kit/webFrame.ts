@@ -1,6 +1,4 @@
-// Which server-given addresses the app will open, and what a page inside the web view may do.
-
-export { isWebAddress } from '@/core/util'
+// What a page inside the web view may do.
 
 /**
  * One sandbox for every address. Where a page finally lands is not known when the frame is made: an

@@ -1,8 +1,8 @@
-// How the catalogue screens (category browser, goods list, search) take the shop's category tree: a
-// faulty answer must leave a screen that still draws, never one that throws.
-import type { ScreenContext } from '../screen'
-import { recordsOf } from '../util'
-import type { CategoryRecord } from './records'
+// How the category browser takes the shop's category tree: a faulty answer must leave a screen that
+// still draws, never one that throws.
+import type { ScreenContext } from '@/core/screen'
+import { recordsOf } from '@/core/values'
+import type { CategoryRecord } from '@/core/shop/records'
 
 /** The sub-categories of a top category; a missing or faulty `childen` is an empty column. */
 export function childrenOf(

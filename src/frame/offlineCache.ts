@@ -2,7 +2,7 @@
 // nothing the shop answers: prices, stock, carts and orders always come from the server, and the payment
 // page is never stored either.
 import type { VitePWAOptions } from 'vite-plugin-pwa'
-import { tabBar } from '../../core/pages.ts'
+import { tabBar } from '../core/pages.ts'
 
 /** What Workbox hands a matcher, as far as these read it. */
 interface Match {

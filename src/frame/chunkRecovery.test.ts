@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createChunkRecovery, isChunkFailure, RETRY_AFTER_MS, type RecoveryHost } from './chunkRecovery'
-import type { ViewModule } from './stack'
+import type { ViewModule } from '@/core/screen'
 
 const GOODS = 'pages/mall/goodsDetail/goodsDetail'
 const ORDER = 'pages/mall/submitOrder/submitOrder'

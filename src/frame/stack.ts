@@ -3,19 +3,12 @@
 // address bar always shows the front screen's path and query. Overlays over the front screen hold
 // entries above its own (./overlays), and back closes them before the screen.
 import { markRaw, reactive, type Component } from 'vue'
-import type { Navigation, QueryRecord } from '../host'
+import type { Navigation, QueryRecord } from '@/host/host'
 import { appSettings, findPage, isTabPath } from '@/core/pages'
 import { parseScreenUrl, screenUrl } from '@/core/router'
-import type { ScreenDefinition, ScreenInstance } from '@/core/screen'
+import type { ScreenDefinition, ScreenInstance, ViewLoader } from '@/core/screen'
 import { HistoryLine, readMark, type HistoryMark } from './history'
 import { OverlayRegistry } from './overlays'
-
-export interface ViewModule {
-  default: Component
-  model: ScreenDefinition<object, object>
-}
-
-export type ViewLoader = (path: string) => Promise<ViewModule>
 
 export interface LiveScreen {
   key: number

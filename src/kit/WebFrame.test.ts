@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import WebFrame from './WebFrame.vue'
-import { isWebAddress } from './address'
-import { HOSTILE_ADDRESSES } from '../../../e2e/corpus/hostileAddresses'
+import { isWebAddress } from '@/core/webAddress'
+import { HOSTILE_ADDRESSES } from '@/core/hostileAddresses'
 
 const draw = (url: unknown) => renderToString(createSSRApp(WebFrame, { url }))
 const sandboxOf = (html: string) => /sandbox="([^"]*)"/.exec(html)?.[1]

@@ -1,9 +1,9 @@
 // The picture upload cycle a screen runs each time the shopper asks to add photos: open the chooser,
 // upload every chosen picture at once, and report the records of those that arrived, in the order their
 // answers came back. It is the one place the app uploads from; the review form runs it per goods line.
-import type { UploadedImage } from './api'
-import type { ScreenContext } from './screen'
-import { UPLOAD_FILE } from './shop/endpoints'
+import type { UploadedImage } from '../api'
+import type { ScreenContext } from '../screen'
+import { UPLOAD_FILE } from './endpoints'
 
 export const MAX_PICTURES = 9
 const UPLOAD_FAILED = '图片上传失败'

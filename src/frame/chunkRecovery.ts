@@ -2,7 +2,7 @@
 // not the network's fault, and a reload at the same address fetches the new version. The reload happens
 // once per address: a second failure soon after means the reload did not help, and the screen shows its
 // failure. An order being placed is never thrown away without asking.
-import type { ViewLoader } from './stack'
+import type { ViewLoader } from '@/core/screen'
 
 const ATTEMPT_KEY = 'harvella-reload-attempt'
 /** An attempt younger than this at the same address means the reload did not help. */

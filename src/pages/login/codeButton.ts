@@ -1,7 +1,6 @@
 // The SMS code button. After the server has accepted a code request it waits out the server's resend
 // interval, disabled and showing the seconds left, so a shopper cannot ask again before the server would
 // send another code anyway.
-import { markRaw } from 'vue'
 
 export const CODE_WAIT_SECONDS = 60
 
@@ -17,8 +16,9 @@ export class CodeButton {
   declare private readonly inner: Inner
 
   constructor(readonly seconds = CODE_WAIT_SECONDS) {
-    // A timer handle must not be made reactive, nor show up in a snapshot of the screen state.
-    Object.defineProperty(this, 'inner', { value: markRaw<Inner>({ timer: null }) })
+    // A timer handle must not be made reactive, nor show up in a snapshot of the screen state: hidden
+    // from enumeration, and sealed, which reactivity leaves as it is (it wraps only extensible objects).
+    Object.defineProperty(this, 'inner', { value: Object.seal<Inner>({ timer: null }) })
   }
 
   /** Run once after each code request the server accepted. */
