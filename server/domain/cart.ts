@@ -1,4 +1,4 @@
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 import { yuan } from './format.ts'
 import { specRecord, type SpecRow } from './goods.ts'
 

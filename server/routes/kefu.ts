@@ -2,9 +2,9 @@
 // names another address. It is plain HTML with no script, sandboxed by its own policy without
 // allow-same-origin, so even framed on the app's origin it cannot touch the app's storage or pages.
 import type { Context } from 'hono'
-import type { DB } from './db/database.ts'
-import { sha256Source } from './csp.ts'
-import { escapeHtml } from './format.ts'
+import type { DB } from '../db/database.ts'
+import { sha256Source } from '../../scripts/app-headers.ts'
+import { escapeHtml } from '../domain/format.ts'
 
 export const KEFU_PATH = '/kefu'
 

@@ -1,6 +1,6 @@
-import { createShop } from './app.ts'
-import { startServer } from './main.ts'
-import type { Settings } from './settings.ts'
+import { createShop } from '../app.ts'
+import { startServer } from '../main.ts'
+import type { Settings } from '../http/settings.ts'
 
 // Answers are read field by field in the tests; a loose type keeps the assertions short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -78,7 +78,7 @@ export function testShop(options: Partial<Settings> = {}) {
     },
     /** a second shopper with a password of the test's choosing */
     async newUser(uname: string, upass = 'second-pass'): Promise<{ uid: number; token: string }> {
-      const { hashPassword } = await import('./db/passwords.ts')
+      const { hashPassword } = await import('../db/passwords.ts')
       const h = hashPassword(upass)
       const uid = Number(
         shop.db

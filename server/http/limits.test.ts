@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, testShop } from './test-helpers.ts'
+import { DEMO, testShop } from '../testing/shop.ts'
 
 const TOO_MANY = '尝试次数过多，请15分钟后再试'
 

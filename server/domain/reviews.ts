@@ -1,4 +1,4 @@
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 import { dateStr, yuan } from './format.ts'
 
 const STAR_TEXT: Record<number, string> = {

@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 import type { Settings } from './settings.ts'
 
 /** The one answer shape of every /zapi_user/ endpoint. */

@@ -1,7 +1,7 @@
 // Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
 // can set them without touching process.env.
 
-import { maskMobile } from './format.ts'
+import { maskMobile } from '../domain/format.ts'
 
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]

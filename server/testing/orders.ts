@@ -1,6 +1,6 @@
 // Orders in every state for the tests of the order actions, the trail and the reviews.
-import { shipPaidOrders } from '../shipping.ts'
-import { HOME, type Json, type TestShop } from '../test-helpers.ts'
+import { shipPaidOrders } from '../domain/shipping.ts'
+import { HOME, type Json, type TestShop } from './shop.ts'
 
 export interface Bought {
   goods_id: number

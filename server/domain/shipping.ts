@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 import { dateTimeStr } from './format.ts'
 import { seededRandom } from './random.ts'
 

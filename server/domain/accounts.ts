@@ -1,6 +1,6 @@
 import { avatarPath } from './avatar.ts'
-import type { DB } from './db/database.ts'
-import { hashPassword } from './db/passwords.ts'
+import type { DB } from '../db/database.ts'
+import { hashPassword } from '../db/passwords.ts'
 import { maskMobile } from './format.ts'
 
 export const isRegistered = (db: DB, uname: string) =>

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
-import type { DB } from './db/database.ts'
-import { fail, ok } from './http.ts'
+import type { DB } from '../db/database.ts'
+import { fail, ok } from '../http/endpoint.ts'
 
 export const CODE_VALID_MS = 5 * 60_000
 export const RESEND_AFTER_MS = 60_000

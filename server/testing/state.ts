@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 
 /** One digest of every row of every table: equal digests mean a request changed nothing. */
 export function tablesChecksum(db: DB): string {

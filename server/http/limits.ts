@@ -2,7 +2,7 @@
 // down per phone number and per client, in memory (one dev shop, one process).
 import type { Context, MiddlewareHandler } from 'hono'
 import { MemoryStore, rateLimiter } from 'hono-rate-limiter'
-import { fail, type Params } from './http.ts'
+import { fail, type Params } from './endpoint.ts'
 import type { AttemptLimit } from './settings.ts'
 
 export interface AttemptRule {

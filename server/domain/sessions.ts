@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from './db/database.ts'
-import type { User } from './http.ts'
+import type { DB } from '../db/database.ts'
+import type { User } from '../http/endpoint.ts'
 
 const SESSION_DAYS = 30
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')

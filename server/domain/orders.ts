@@ -1,8 +1,8 @@
-import type { DB } from './db/database.ts'
+import type { DB } from '../db/database.ts'
 import { cartLinesOf, type CartLine } from './cart.ts'
 import { dateTimeStr, yuan } from './format.ts'
 import { goodsRow, specRow } from './goods.ts'
-import type { Params } from './http.ts'
+import type { Params } from '../http/endpoint.ts'
 
 /** The shop's freight rule: 8 yuan under 99 yuan of goods, free from 99. */
 export const FREE_FREIGHT_FROM_CENTS = 9900

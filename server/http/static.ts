@@ -1,7 +1,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, posix, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
-import { HEADERS_FILE, readAppHeaders } from './csp.ts'
+import { HEADERS_FILE } from '../../scripts/app-headers.ts'
+import { readAppHeaders } from './headers.ts'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

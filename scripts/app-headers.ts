@@ -1,9 +1,8 @@
-// The security headers of the app's own files. The build computes them (it knows the hashes of whatever
-// index.html inlines and the shop server a build talks to) and writes them to headers.json beside
-// index.html; the dev shop sends what that file says, or the same policy without hashes when it is missing.
+// The security headers of the app's own files. The build owns them: it knows the hashes of whatever
+// index.html inlines and the shop server a build talks to, and writes them to headers.json beside
+// index.html for whichever server serves the build. Nothing here touches Vite or the dev shop, so the dev
+// shop may fall back on the same policy (without hashes) when a build has no headers file.
 import { createHash } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { resolve } from 'node:path'
 
 export const HEADERS_FILE = 'headers.json'
 
@@ -63,40 +62,6 @@ export function appHeaders(input: PolicyInput = {}): AppHeaders {
     all: { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': REFERRER_POLICY },
     html: { 'Content-Security-Policy': appPolicy(input), 'X-Frame-Options': 'DENY' },
   }
-}
-
-const ALLOWED = new Set([
-  'content-security-policy',
-  'x-content-type-options',
-  'referrer-policy',
-  'x-frame-options',
-])
-
-function headerRecord(value: unknown): Record<string, string> | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const out: Record<string, string> = {}
-  for (const [name, text] of Object.entries(value)) {
-    // a broken or tampered file must not smuggle other headers or line breaks into answers
-    if (!ALLOWED.has(name.toLowerCase()) || typeof text !== 'string' || /[\r\n\0]/.test(text)) return null
-    out[name] = text
-  }
-  return out
-}
-
-/** Reads the headers the build wrote; anything missing or malformed gives the built-in policy. */
-export async function readAppHeaders(root: string): Promise<AppHeaders> {
-  const fallback = appHeaders()
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(await readFile(resolve(root, HEADERS_FILE), 'utf8'))
-  } catch {
-    return fallback
-  }
-  const record = parsed as { all?: unknown; html?: unknown } | null
-  const all = headerRecord(record?.all)
-  const html = headerRecord(record?.html)
-  if (!all || !html || !/frame-ancestors 'none'/.test(html['Content-Security-Policy'] ?? '')) return fallback
-  return { all, html }
 }
 
 /** The inline code and styles of an HTML document, as CSP hash sources. */
