@@ -126,6 +126,23 @@ module.exports = {
       to: { path: '^(server|scripts|e2e)/' },
     },
     {
+      name: 'build-without-server',
+      comment:
+        'The build (vite.config.ts and every file it reaches: its plugins, the offline cache, the home ' +
+        'shell) never depends on the dev shop server, so the app builds and ships without it. The dev tools ' +
+        'under scripts/ that measure or draw against the dev shop (bench, pictures) are not the build.',
+      severity: 'error',
+      from: { path: '^vite\\.config\\.ts$' },
+      to: { path: '^server/', reachable: true },
+    },
+    {
+      name: 'build-plugins-without-server',
+      comment: "The build's own plugins and their tests stay apart from the server, like the build itself.",
+      severity: 'error',
+      from: { path: '^scripts/', pathNot: ['^scripts/bench\\.ts$', '^scripts/pictures/'] },
+      to: { path: '^server/' },
+    },
+    {
       name: 'no-circular',
       comment: 'Files that import each other cannot be read, tested or moved one at a time.',
       severity: 'error',

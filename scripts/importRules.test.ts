@@ -46,11 +46,18 @@ const HOUSE: Record<string, string> = {
   'src/main.ts':
     "import { web } from './host/web/webHost'\nimport { views } from './pages/views'\nimport ScreenView from './frame/ScreenView.vue'\nexport default [web, views, ScreenView]",
   'src/core/hostileAddresses.ts': "export const HOSTILE = ['javascript:alert(1)']",
+  'server/main.ts': 'export const start = 1',
+  'scripts/plugin.ts': "export const plugin = 'no server here'",
+  'vite.config.ts':
+    "import { plugin } from './scripts/plugin'\nimport { overlays } from './src/frame/overlays'\nexport default [plugin, overlays]",
   'e2e/journey.ts': "import { HOSTILE } from '../src/core/hostileAddresses'\nexport default HOSTILE",
 }
 
-/** One wrong-way edge each: the file it is planted in, the line added, the rule that must refuse it. */
-const PLANTED: [rule: string, file: string, line: string][] = [
+/**
+ * One wrong-way edge each: the rule that must refuse it, the file it is planted in, the line added, and
+ * where the rule reports it when that is not the planted file (a rule about what a file reaches).
+ */
+const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][] = [
   ['screen-to-screen', 'src/pages/user/home/home.ts', "import '../../mall/cart/cart'"],
   ['screen-to-screen', 'src/pages/user/home/home.ts', "import '../../mall/cart/components/Line.vue'"],
   ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import { ref } from 'vue'"],
@@ -76,6 +83,8 @@ const PLANTED: [rule: string, file: string, line: string][] = [
   ['shipped-code-without-fake', 'src/main.ts', "import './core/hostileAddresses'"],
   ['app-stays-in-src', 'src/pages/mall/cart/cart.test.ts', "import '../../../../e2e/journey'"],
   ['no-circular', 'src/core/screen.ts', "import './api'"],
+  ['build-plugins-without-server', 'scripts/plugin.ts', "import '../server/main'"],
+  ['build-without-server', 'src/frame/overlays.ts', "import '../../server/main'", 'vite.config.ts'],
 ]
 
 let house = ''
@@ -99,7 +108,7 @@ function build(extra?: [file: string, line: string]) {
 
 async function violations(): Promise<string[]> {
   const { tsConfig: _tsConfig, ...options } = config.options ?? {}
-  const result = await cruise(['src', 'e2e'], {
+  const result = await cruise(['src', 'e2e', 'scripts', 'server', 'vite.config.ts'], {
     ...options,
     baseDir: house,
     validate: true,
@@ -122,10 +131,10 @@ describe('the import rules', () => {
     expect(await violations()).toEqual([])
   })
 
-  it.each(PLANTED)('refuse with %s: %s gets %s', async (rule, file, line) => {
+  it.each(PLANTED)('refuse with %s: %s gets %s', async (rule, file, line, reportedAt = file) => {
     build([file, line])
     const found = await violations()
     // A loop is reported on whichever of its edges the cruise meets first, so only the rule and file count.
-    expect(found.some((v) => v.startsWith(`${rule}: `) && v.includes(file))).toBe(true)
+    expect(found.some((v) => v.startsWith(`${rule}: `) && v.includes(reportedAt))).toBe(true)
   })
 })
