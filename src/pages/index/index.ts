@@ -4,7 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
 import { loadUserInfo } from '@/core/shop/user'
-import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
+import { appSettings, GOODS_DETAIL_PATH, GOODS_LIST_PATH, HOME_PATH, SEARCH_PATH } from '@/core/pages'
 import { recordsOf, textOf } from '@/core/util'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { BIND_PROMOTER, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
@@ -130,7 +130,7 @@ export default defineScreen({
         return {
           title: appSettings.name,
           imageUrl: '/static/images/sharePic.png',
-          path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
+          path: known ? `${HOME_PATH}?uid=${encodeURIComponent(String(uid))}` : HOME_PATH,
         }
       },
       /** The boxes' failure state: only the boxes that failed with nothing shown are asked again. */
@@ -140,7 +140,7 @@ export default defineScreen({
       },
       getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),
-      searchClick: () => router.push('/pages/search/search'),
+      searchClick: () => router.push(SEARCH_PATH),
       menuClick: (cat_id: unknown, title: unknown) =>
         router.push(GOODS_LIST_PATH, {
           cat_id: textOf(cat_id),

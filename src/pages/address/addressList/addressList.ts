@@ -5,6 +5,7 @@ import { asArray, isRecord, textOf } from '@/core/util'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { ADDRESS_FORM_PATH } from '@/core/pages'
 
 const RELOAD_DELAY_MS = 2000
 
@@ -56,7 +57,7 @@ export default defineScreen({
         log('==删除地址==', r)
         if (r.ok) doneThenReload(r.envelope.msg)
       },
-      goPage: () => router.push('../addressForm/addressForm'),
+      goPage: () => router.push(ADDRESS_FORM_PATH),
     }
   },
 })

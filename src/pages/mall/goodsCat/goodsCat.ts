@@ -7,6 +7,7 @@ import { childrenOf } from '@/core/shop/catalogue'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { recordsOf, textOf } from '@/core/util'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 const CAT_TAG = '==获取商品分类列表=='
 const GOODS_TAG = '==获取商品列表=='
@@ -111,8 +112,7 @@ export default defineScreen({
         s.leftIndex = index
         void getGoodsList()
       },
-      goodsClick: (goods_id: unknown) =>
-        router.push('../goodsDetail/goodsDetail', { goods_id: textOf(goods_id) }),
+      goodsClick: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
     }
   },
 })

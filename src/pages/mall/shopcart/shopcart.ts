@@ -3,22 +3,16 @@
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
 import { asArray, asRecord, isRecord, money, toAmount } from '@/core/util'
-import type { GoodsSpec } from '@/core/shop/records'
+import type { CartLine } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { GOODS_LIST_PATH, SUBMIT_ORDER_PATH } from '@/core/pages'
 
-export interface CartLine {
-  cart_id?: number | string
-  goods_id?: number | string
-  buy_num?: number | string
-  product_info?: { goods_img2?: string; goods_name?: string; [k: string]: unknown }
-  product_attr?: GoodsSpec & { stock_num?: number | string }
-  selected: boolean
-  [k: string]: unknown
-}
+/** A cart line as the cart tab shows it, with the shopper's mark. */
+export type MarkedLine = CartLine & { selected: boolean }
 
 /** The lines of the first group, all unmarked; later groups are not shown. */
-export function firstGroupLines(data: unknown): CartLine[] {
+export function firstGroupLines(data: unknown): MarkedLine[] {
   const first = asRecord(asArray(asRecord(data).list)[0])
   return asArray(first.sj_cart_goods_list)
     .filter(isRecord)
@@ -28,7 +22,7 @@ export function firstGroupLines(data: unknown): CartLine[] {
 export default defineScreen({
   path: 'pages/mall/shopcart/shopcart',
   state: () => ({
-    cartList: [] as CartLine[],
+    cartList: [] as MarkedLine[],
     selectNum: 0,
     totalPrice: 0 as number | string,
     selectAllStatus: false,
@@ -75,7 +69,7 @@ export default defineScreen({
     }
 
     /** The stepper's contract: the new count is in the line before the action runs. */
-    function stepped(index: number, count: unknown): CartLine | undefined {
+    function stepped(index: number, count: unknown): MarkedLine | undefined {
       const line = s.cartList[index]
       if (line && count !== undefined) line.buy_num = toAmount(count)
       return line
@@ -147,9 +141,9 @@ export default defineScreen({
           .join(',')
         if (!ids) return ui.toast('未勾选任何宝贝！', { icon: 'none' })
         log('购物车ids：', ids)
-        router.push('../submitOrder/submitOrder', { buy_type: 'cart', cartIds: ids })
+        router.push(SUBMIT_ORDER_PATH, { buy_type: 'cart', cartIds: ids })
       },
-      strollClick: () => router.push('/pages/mall/goodsList/goodsList'),
+      strollClick: () => router.push(GOODS_LIST_PATH),
     }
   },
 })
