@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TRAVERSAL_GIVE_UP_MS } from './history'
-import { frame, settle } from '@/host/fake/fakeWindow'
+import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
 
 const HOME = 'pages/index/index'
 const CART = 'pages/mall/shopcart/shopcart'
 const DETAIL = 'pages/mall/goodsDetail/goodsDetail'
 const ORDER = 'pages/mall/submitOrder/submitOrder'
+const LIST = 'pages/mall/goodsList/goodsList'
 
 afterEach(() => vi.useRealTimers())
 
@@ -80,6 +81,82 @@ describe('the screen stack on the browser history', () => {
     win.forward()
     expect(paths()).toEqual([DETAIL])
     expect(stack.state.pushed[0].query).toEqual({ goods_id: '5' })
+  })
+})
+
+describe('the screen shown is the one the address names', () => {
+  /** A goods list opened by its address, the goods detail and order submission pushed, then a reload. */
+  async function reloadedDeep() {
+    const first = await frame(`/${LIST}?cat_id=2`)
+    first.stack.nav.push(`/${DETAIL}?goods_id=7`)
+    first.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    const again = await frame(undefined, first.win)
+    const front = () => [again.stack.front?.path, again.win.url]
+    return { ...again, front }
+  }
+
+  it('after a reload on a pushed screen, back opens each screen below from its address', async () => {
+    const { win, front, calls } = await reloadedDeep()
+    expect(win.trail).toEqual(['0', '1', '2', '3'])
+    expect(calls.load).toEqual([ORDER])
+    win.back()
+    await settle()
+    expect(front()).toEqual([DETAIL, `/${DETAIL}?goods_id=7`])
+    win.back()
+    await settle()
+    expect(front()).toEqual([LIST, `/${LIST}?cat_id=2`])
+    win.back()
+    await settle()
+    expect(front()).toEqual([HOME, `/${HOME}`])
+    expect(calls.load).toEqual([ORDER, DETAIL, LIST, HOME])
+  })
+
+  it('a jump back past screens that are gone, and a switch of tab, land on the named screen', async () => {
+    const r = await reloadedDeep()
+    r.win.history.go(-2)
+    r.win.report()
+    await settle()
+    expect(r.front()).toEqual([LIST, `/${LIST}?cat_id=2`])
+    const t = await reloadedDeep()
+    t.stack.nav.switchTab(`/${CART}`)
+    t.win.report()
+    await settle()
+    expect(t.win.trail).toEqual(['0'])
+    expect(t.front()).toEqual([CART, `/${CART}`])
+  })
+
+  it('back that skips an entry and lands at the same depth at another address shows that screen', async () => {
+    // what an older reload left: home rewritten under the reloaded screen, the goods list before it
+    const win = new FakeWindow()
+    win.entries = [
+      { state: { harvella: true, depth: 0 }, url: `/${HOME}` },
+      { state: { harvella: true, depth: 1 }, url: `/${LIST}?cat_id=2` },
+      { state: { harvella: true, depth: 0 }, url: `/${HOME}` },
+      { state: { harvella: true, depth: 1 }, url: `/${DETAIL}?goods_id=7` },
+    ]
+    win.index = 3
+    win.history.state = win.entries[3].state
+    const { stack } = await frame(undefined, win)
+    expect(stack.front?.path).toBe(DETAIL)
+    // WebKit passes over the home entry that was left without a tap
+    win.history.go(-2)
+    win.report()
+    await settle()
+    expect(stack.front?.path).toBe(LIST)
+    expect(stack.front?.query).toEqual({ cat_id: '2' })
+  })
+
+  it('a reload with an overlay open steps back over its entry, so one back then closes the screen', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    first.stack.overlays.show(() => {})
+    expect(first.win.trail).toEqual(['0', '1', '1+1'])
+    const again = await frame(undefined, first.win)
+    again.win.report()
+    expect(again.win.trail).toEqual(['0', '1'])
+    again.win.back()
+    await settle()
+    expect(again.stack.front?.path).toBe(HOME)
   })
 })
 

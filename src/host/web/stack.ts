@@ -49,6 +49,12 @@ export class ScreenStack {
     badges: {},
   }) as FrameState
   private nextKey = 1
+  /**
+   * History entries under the first live pushed screen whose screens are gone: after a reload on a
+   * pushed screen the browser keeps the entries below it, but not their screens. Each opens again from
+   * its address when back reaches it.
+   */
+  private below = 0
   private pendingTab: string | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
@@ -61,7 +67,12 @@ export class ScreenStack {
     private readonly win: Window = window,
   ) {
     this.line = new HistoryLine(win, (state) => this.onPopState(state))
-    this.overlays = new OverlayRegistry(win, this.line, () => this.state.pushed.length)
+    this.overlays = new OverlayRegistry(win, this.line, () => this.depth)
+  }
+
+  /** The screen depth the front screen's history entry carries. */
+  private get depth(): number {
+    return this.below + this.state.pushed.length
   }
 
   get front(): LiveScreen | undefined {
@@ -70,9 +81,12 @@ export class ScreenStack {
 
   /** Opens the screen of the current address: a reload or a link from outside lands where it points. */
   start(): void {
-    const { path, query } = parseScreenUrl(this.win.location.pathname + this.win.location.search)
+    const { path, query } = this.address()
     const known = findPage(path)
+    const mark = readMark(this.win.history.state)
     this.line.listen()
+    // An overlay does not survive a reload: its entry is stepped back over, onto the screen's own.
+    if (mark.overlay > 0) this.line.go(() => -mark.overlay)
     if (!known || isTabPath(path)) {
       const tab = known ? path : appSettings.entryPath
       this.state.currentTab = tab
@@ -80,10 +94,22 @@ export class ScreenStack {
       this.openTab(tab, known ? query : {})
       return
     }
-    // A deep-linked screen gets the home tab underneath, so back leads into the shop, not off the site.
     this.state.currentTab = appSettings.entryPath
+    if (mark.depth > 0) {
+      // A reload (or a return from another site) on a pushed screen: the entries under it are still in
+      // the history and keep their places; rewriting them would let back land on an entry the stack
+      // cannot tell from the one it shows.
+      this.below = mark.depth - 1
+      this.addScreen(path, query)
+      return
+    }
+    // A deep-linked screen gets the home tab underneath, so back leads into the shop, not off the site.
     this.replace(0, screenUrl(appSettings.entryPath))
     this.pushScreen(path, query)
+  }
+
+  private address() {
+    return parseScreenUrl(this.win.location.pathname + this.win.location.search)
   }
 
   readonly nav: Navigation = {
@@ -94,7 +120,7 @@ export class ScreenStack {
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
     back: (delta = 1) =>
       this.line.go(() => {
-        const n = Math.min(delta, this.state.pushed.length)
+        const n = Math.min(delta, this.depth)
         // Overlays over the closing screen go with it; their entries lie above the screen's own.
         return n > 0 ? -(n + this.overlays.dismissAll()) : 0
       }),
@@ -138,7 +164,7 @@ export class ScreenStack {
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
       this.addScreen(path, query)
-      const mark: HistoryMark = { harvella: true, depth: this.state.pushed.length }
+      const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
@@ -159,7 +185,7 @@ export class ScreenStack {
     this.line.go(() => {
       // Unwind the pushed screens and the overlays through history so the back button stays truthful;
       // the tab is shown once the browser reports the unwinding.
-      const steps = this.state.pushed.length + this.overlays.dismissAll()
+      const steps = this.depth + this.overlays.dismissAll()
       if (steps === 0) this.showTab(path)
       else this.pendingTab = path
       return -steps
@@ -178,30 +204,59 @@ export class ScreenStack {
   private onPopState(state: unknown) {
     const { depth, overlay } = readMark(state)
     const pushed = this.state.pushed
-    this.overlays.settleTo(depth === pushed.length ? overlay : 0)
+    this.overlays.settleTo(depth === this.depth ? overlay : 0)
     if (this.pendingTab && depth === 0) {
       const tab = this.pendingTab
       this.pendingTab = null
+      this.below = 0
       pushed.splice(0)
       this.showTab(tab, true)
       return
     }
-    if (depth < pushed.length) {
-      pushed.splice(depth)
-      this.showFront()
-      return
-    }
-    if (depth === pushed.length && overlay > this.overlays.level) {
+    if (depth === this.depth && overlay > this.overlays.level) {
       // Forward onto the entry of an overlay that has closed since: step back over it to the live one.
       const over = overlay - this.overlays.level
       this.line.go(() => -over)
       return
     }
-    if (depth > pushed.length) {
-      // Forward again after a back: the closed screen is gone, so it opens anew from its address.
-      const { path, query } = parseScreenUrl(this.win.location.pathname + this.win.location.search)
-      if (findPage(path) && !isTabPath(path)) this.pushScreen(path, query, false)
+    this.showAddress(depth)
+  }
+
+  /**
+   * Brings the stack to the entry the browser now stands on, so the screen shown is always the one the
+   * address names. Depth alone cannot say which: a browser may skip entries on back (WebKit passes over
+   * those a page added without a tap), landing at the depth of the screen shown but at another address.
+   */
+  private showAddress(depth: number) {
+    const pushed = this.state.pushed
+    const at = this.address()
+    const front = this.front
+    if (depth === 0) {
+      this.below = 0
+      pushed.splice(0)
+      if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
+      else if (this.front !== front) this.showFront()
+      return
     }
+    const pushable = findPage(at.path) !== undefined && !isTabPath(at.path)
+    // Where the entry's screen sits among the live ones.
+    const slot = depth - this.below - 1
+    if (slot >= 0 && slot < pushed.length) {
+      pushed.splice(slot + 1)
+      const s = pushed[slot]
+      if (!pushable || screenUrl(s.path, s.query) === screenUrl(at.path, at.query)) {
+        if (this.front !== front) this.showFront()
+        return
+      }
+      pushed.splice(slot)
+    } else if (slot !== pushed.length) {
+      // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
+      if (!pushable) return
+      pushed.splice(0)
+      this.below = depth - 1
+    }
+    // Forward again after a back, or an entry whose screen was never this one: open it from its address.
+    if (pushable) this.addScreen(at.path, at.query)
   }
 
   private showFront() {

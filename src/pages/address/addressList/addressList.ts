@@ -32,6 +32,15 @@ export default defineScreen({
       setTimeout(() => void getAddressList(), RELOAD_DELAY_MS)
     }
 
+    /**
+     * A new default is said and shown together: the list reloads at once under the toast, so the mark
+     * moves as "设置成功" appears instead of two seconds after it, which read as a change that failed.
+     */
+    function doneAndReload(msg: unknown) {
+      ui.toast(textOf(msg), { duration: 2000 })
+      void getAddressList()
+    }
+
     return {
       onLoad() {
         ui.showLoading('加载中')
@@ -45,7 +54,7 @@ export default defineScreen({
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)
-        if (r.ok) doneThenReload(r.envelope.msg)
+        if (r.ok) doneAndReload(r.envelope.msg)
       },
       async delClick(address_id: unknown) {
         const sure = await ui.dialog({ title: '提示', content: '是否确定删除此地址？' })

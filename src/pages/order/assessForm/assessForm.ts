@@ -87,8 +87,9 @@ export default defineScreen({
     }
 
     async function submitClick() {
-      // A tap while the last one is still out is the same review: it is not sent twice.
-      if (s.submitting) return
+      // A tap while the last one is still out is the same review: it is not sent twice. Nor does a
+      // review go while photos are still uploading: it would go without them.
+      if (s.submitting || s.isUpload) return
       s.submitting = true
       const body = { order_id: s.order_id, pj_data: entries() }
       log('==提交参数==', body)
