@@ -1,19 +1,19 @@
 // Start-up. The order matters in two places: the screen stack may only create screens once every
 // service is there, and the launch handler must open the gate before the entry screen's waiting work.
 import { createApp, createSSRApp } from 'vue'
-import App from './App.vue'
+import App from '@/frame/App.vue'
 import { readConfig } from '@/core/config'
 import { appSettings } from '@/core/pages'
 import { ApiClient } from '@/core/api'
 import { createLaunchApp } from '@/core/launch'
 import { createScreen, type AppServices } from '@/core/screen'
-import { ScreenStack } from '@/host/web/stack'
+import { ScreenStack } from '@/frame/stack'
 import { createWebHost } from '@/host/web/webHost'
-import { HOST_KEY } from '@/host/web/useHost'
+import { HOST_KEY } from '@/kit/useHost'
 import { loadView } from '@/pages/views'
-import { watchChunkFailures } from '@/host/web/chunkRecovery'
-import { watchConnection } from '@/host/web/connection'
-import { startServiceWorker } from '@/host/web/appUpdate'
+import { watchChunkFailures } from '@/frame/chunkRecovery'
+import { watchConnection } from '@/frame/connection'
+import { startServiceWorker } from '@/frame/appUpdate'
 import '@/styles/base.css'
 
 const config = readConfig()

@@ -1,6 +1,6 @@
 // The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
 import type { Host } from '@/host/host'
-import { isRecord } from './util'
+import { isRecord } from './values'
 import { LOGIN_PATH } from './pages'
 
 export interface ResponseEnvelope<T = unknown> {

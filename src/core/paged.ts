@@ -7,7 +7,7 @@
 import { markRaw } from 'vue'
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
-import { recordsOf } from './util'
+import { recordsOf } from './values'
 import { shows, type LoadShows, type LoadState } from './loadState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'

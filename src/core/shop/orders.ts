@@ -5,7 +5,10 @@ import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
 import type { LoadSource } from '../loadable'
 import type { BrowserWindow } from '@/host/host'
-import { asArray, isRecord, isWebAddress, showAmount, textOf } from '../util'
+import { asArray, isRecord } from '../values'
+import { isWebAddress } from '../webAddress'
+import { showAmount } from '../money'
+import { textOf } from '../text'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
 
 export interface OrderGoodsLine {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHost } from './webHost'
-import type { ScreenStack } from './stack'
+import type { ScreenStack } from '@/frame/stack'
 
 const stack = { nav: {}, overlays: {} } as unknown as ScreenStack
 const toastAt = (where: string) => document.querySelector(`.van-toast--${where}`)?.textContent?.trim()

@@ -1,7 +1,8 @@
 // The shopper's delivery addresses: the default is marked, another one can become the default (which is
 // how an order being submitted changes its address), one can be removed after a question.
 import { defineScreen } from '@/core/screen'
-import { asArray, isRecord, textOf } from '@/core/util'
+import { asArray, isRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'

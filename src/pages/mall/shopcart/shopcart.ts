@@ -2,7 +2,9 @@
 // marked lines. The total of the marked lines is the one amount this app computes itself.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
-import { asArray, asRecord, isRecord, money, textOf, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord } from '@/core/values'
+import { money, toAmount } from '@/core/money'
+import { textOf } from '@/core/text'
 import type { CartLine } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { loadEnded, type LoadState } from '@/core/loadState'

@@ -2,7 +2,9 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, money, textOf, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord } from '@/core/values'
+import { money, toAmount } from '@/core/money'
+import { textOf } from '@/core/text'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'

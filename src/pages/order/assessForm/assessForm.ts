@@ -3,8 +3,8 @@ import { defineScreen } from '@/core/screen'
 import { SUBMIT_REVIEWS } from '@/core/shop/endpoints'
 import { goodsLines, orderSource, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
 import { Loadable } from '@/core/loadable'
-import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/upload'
-import { textOf } from '@/core/util'
+import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/shop/upload'
+import { textOf } from '@/core/text'
 
 export interface ReviewLine extends OrderGoodsLine {
   star_num: number | ''

@@ -11,7 +11,7 @@ import {
   type OrderHandlers,
   type OrderRecord,
 } from '@/core/shop/orders'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 export default defineScreen({
   path: 'pages/order/orderDetail/orderDetail',

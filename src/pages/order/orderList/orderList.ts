@@ -12,7 +12,7 @@ import {
   type OrderHandlers,
   type OrderRecord,
 } from '@/core/shop/orders'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 export interface StatusTab {
   name: string

@@ -7,7 +7,8 @@ import { GOODS_DETAIL_PATH, LOGIN_PATH, ORDER_LIST_PATH, PROFILE_PATH } from '@/
 import { getCartList } from '@/core/shop/cart'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
 import type { GoodsSummary } from '@/core/shop/records'
-import { asRecord, textOf } from '@/core/util'
+import { asRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 import { CONFIG_DATA, PRODUCTS } from '@/core/shop/endpoints'
 
 const MINE = '/static/images/tupian/mine'
