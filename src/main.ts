@@ -13,6 +13,7 @@ import { HOST_KEY } from '@/kit/useHost'
 import { loadView } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
+import { watchPageReturn } from '@/frame/pageReturn'
 import { startServiceWorker } from '@/frame/appUpdate'
 import '@/styles/base.css'
 
@@ -28,7 +29,9 @@ const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
   createScreen(def, { ...services, nav }),
 )
 const host = createWebHost(stack)
-watchConnection(window, () => stack.front?.instance?.show())
+watchConnection(window, () => stack.reshowFront())
+// Back from the payment page (or any other app): the front screen's show runs, as on a phone.
+watchPageReturn(window, () => stack.reshowFront())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
