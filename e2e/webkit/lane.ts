@@ -1,6 +1,7 @@
 // The WebKit lane's journey and the shopper's hands in it: taps by visible text, typing into fields,
 // waiting on what the screen shows. WebDriver offers less than Playwright: no init scripts, no browser
 // log, no touch, no file chooser; each helper says how it makes up for that.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { expect, inject, it } from 'vitest'
@@ -33,6 +34,18 @@ export function journey(name: string, options: ShopOptions, run: (j: Journey) =>
       const app = new App(driver, shop)
       await run({ app, shop, driver })
       expect(await app.errors()).toEqual([])
+    } catch (err) {
+      // What the screen showed when it went wrong, beside Playwright's failure pictures.
+      const picture = await driver?.takeScreenshot().catch(() => null)
+      if (picture) {
+        mkdirSync('test-results/webkit', { recursive: true })
+        writeFileSync(
+          `test-results/webkit/${name.replace(/[^\w\u4e00-\u9fff]+/g, '-').slice(0, 80)}.png`,
+          picture,
+          'base64',
+        )
+      }
+      throw err
     } finally {
       await driver?.quit().catch(() => {})
       await stop()
@@ -59,7 +72,7 @@ const WATCH = `
   console.error = (...args) => { keep('console.error: ' + args.map(String).join(' ')); error(...args) }
 `
 
-// Finds the innermost visible element whose text (or accessible name, or placeholder) is `text`, in
+// Finds the innermost visible element whose text (or aria-label, or placeholder) is `text`, in
 // the visible part of `scope`; overlays live outside the screens, so the default scope is the page.
 const FIND = `
   const [text, scope, exact] = arguments
@@ -70,14 +83,28 @@ const FIND = `
   }
   const roots = scope ? [...document.querySelectorAll(scope)].filter(visible) : [document.body]
   const norm = (t) => (t || '').replace(/\\s+/g, ' ').trim()
-  const names = (el) => [norm(el.textContent), el.getAttribute('aria-label'), el.getAttribute('placeholder')]
+  // the text a screen reader reads: what is hidden from it (a decorative "+") is no part of the name
+  const said = (el) => [...el.childNodes].map((n) =>
+    n.nodeType === 3 ? n.data : n.nodeType === 1 && n.getAttribute('aria-hidden') !== 'true' ? said(n) : '').join('')
+  const names = (el) => [norm(said(el)), el.getAttribute('aria-label'), el.getAttribute('placeholder')]
   const hit = (el) => names(el).some((n) => n && (exact ? n === text : n.includes(text)))
   for (const root of roots) {
     const all = [...root.querySelectorAll('*')].filter((el) => hit(el) && visible(el))
     const inner = all.filter((el) => !all.some((o) => o !== el && el.contains(o)))
-    if (inner.length) return inner[0]
+    // the control that holds the text takes the tap, as a finger on its label does
+    const control = 'button, a, input, textarea, label, ' +
+      '[role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=option], [role=link]'
+    if (inner.length) return inner[0].closest(control) || inner[0]
   }
   return null
+`
+
+// Whether an element stands still over two frames (no slide or fade moving it).
+const STILL = `
+  const [el, done] = arguments
+  const at = () => JSON.stringify(el.getBoundingClientRect())
+  const first = at()
+  requestAnimationFrame(() => requestAnimationFrame(() => done(at() === first)))
 `
 
 export class App {
@@ -170,17 +197,25 @@ export class App {
     })
   }
 
-  /** Taps what shows `text`; a tap that lands on a popup still sliding in is tried again. */
+  /** Taps what shows `text` once it stands still; a tap that fails (covered, gone) is tried again. */
   async tap(target: string | WebElement, scope?: string): Promise<void> {
-    await this.until(`a tap on ${typeof target === 'string' ? `"${target}"` : 'an element'}`, async () => {
-      const el = typeof target === 'string' ? await this.find(target, scope) : target
-      try {
-        await el.click()
-        return true
-      } catch {
-        return false
-      }
-    })
+    let last = ''
+    try {
+      await this.until(`a tap on ${typeof target === 'string' ? `"${target}"` : 'an element'}`, async () => {
+        const el = typeof target === 'string' ? await this.find(target, scope) : target
+        try {
+          // WebDriver clicks where the element was when it looked: not on a popup still sliding in.
+          if (!(await this.driver.executeAsyncScript(STILL, el))) return false
+          await el.click()
+          return true
+        } catch (err) {
+          last = String(err)
+          return false
+        }
+      })
+    } catch (err) {
+      throw new Error(`${String(err)}; the last tap: ${last}`)
+    }
   }
 
   async fill(placeholder: string, value: string, scope?: string): Promise<void> {
