@@ -89,12 +89,15 @@ const FIND = `
   const names = (el) => [norm(said(el)), el.getAttribute('aria-label'), el.getAttribute('placeholder')]
   const hit = (el) => names(el).some((n) => n && (exact ? n === text : n.includes(text)))
   for (const root of roots) {
-    const all = [...root.querySelectorAll('*')].filter((el) => hit(el) && visible(el))
+    const all = [root, ...root.querySelectorAll('*')].filter((el) => hit(el) && visible(el))
     const inner = all.filter((el) => !all.some((o) => o !== el && el.contains(o)))
     // the control that holds the text takes the tap, as a finger on its label does
     const control = 'button, a, input, textarea, label, ' +
       '[role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=option], [role=link]'
-    if (inner.length) return inner[0].closest(control) || inner[0]
+    // and a control is what a shopper means before a heading with the same text
+    const controls = inner.map((el) => el.closest(control)).filter(Boolean)
+    if (controls.length) return controls[0]
+    if (inner.length) return inner[0]
   }
   return null
 `
