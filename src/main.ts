@@ -1,19 +1,20 @@
 // Start-up. The order matters in two places: the screen stack may only create screens once every
 // service is there, and the launch handler must open the gate before the entry screen's waiting work.
 import { createApp, createSSRApp } from 'vue'
-import App from './App.vue'
+import App from '@/frame/App.vue'
 import { readConfig } from '@/core/config'
 import { appSettings } from '@/core/pages'
 import { ApiClient } from '@/core/api'
 import { createLaunchApp } from '@/core/launch'
 import { createScreen, type AppServices } from '@/core/screen'
-import { ScreenStack } from '@/host/web/stack'
+import { ScreenStack } from '@/frame/stack'
 import { createWebHost } from '@/host/web/webHost'
-import { HOST_KEY } from '@/host/web/useHost'
+import { HOST_KEY } from '@/kit/useHost'
 import { loadView } from '@/pages/views'
-import { watchChunkFailures } from '@/host/web/chunkRecovery'
-import { watchConnection } from '@/host/web/connection'
-import { startServiceWorker } from '@/host/web/appUpdate'
+import { watchChunkFailures } from '@/frame/chunkRecovery'
+import { watchConnection } from '@/frame/connection'
+import { watchPageReturn } from '@/frame/pageReturn'
+import { startServiceWorker } from '@/frame/appUpdate'
 import '@/styles/base.css'
 
 const config = readConfig()
@@ -28,7 +29,9 @@ const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
   createScreen(def, { ...services, nav }),
 )
 const host = createWebHost(stack)
-watchConnection(window, () => stack.front?.instance?.show())
+watchConnection(window, () => stack.reshowFront())
+// Back from the payment page (or any other app): the front screen's show runs, as on a phone.
+watchPageReturn(window, () => stack.reshowFront())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { startServer } from '../../server/main'
-import { createAccount } from '../../server/accounts'
-import { defaultSettings } from '../../server/settings'
+import { createAccount } from '../../server/domain/accounts'
+import { defaultSettings } from '../../server/http/settings'
 
 export interface ShopOptions {
   fault?: { modes: string[]; paths: string[] }

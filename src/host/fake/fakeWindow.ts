@@ -1,6 +1,6 @@
 // A browser window's history for tests of the frame's navigation, without a browser.
-import { ScreenStack, type ViewModule } from '../web/stack'
-import type { ScreenInstance } from '@/core/screen'
+import { ScreenStack } from '@/frame/stack'
+import type { ScreenInstance, ViewModule } from '@/core/screen'
 
 interface Entry {
   state: unknown

@@ -2,8 +2,8 @@
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
 import type { BrowserWindow, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
-import type { ScreenStack } from './stack'
-import { isWebAddress } from './address'
+import type { ScreenStack } from '@/frame/stack'
+import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
 

@@ -3,10 +3,12 @@
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
-import { childrenOf } from '@/core/shop/catalogue'
+import { childrenOf } from './catalogue'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { recordsOf, textOf } from '@/core/util'
+import { recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 const CAT_TAG = '==获取商品分类列表=='
 const GOODS_TAG = '==获取商品列表=='
@@ -111,8 +113,7 @@ export default defineScreen({
         s.leftIndex = index
         void getGoodsList()
       },
-      goodsClick: (goods_id: unknown) =>
-        router.push('../goodsDetail/goodsDetail', { goods_id: textOf(goods_id) }),
+      goodsClick: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
     }
   },
 })

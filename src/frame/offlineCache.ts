@@ -1,0 +1,91 @@
+// What the service worker keeps, built by Workbox at build time. The app caches its shell and pictures and
+// nothing the shop answers: prices, stock, carts and orders always come from the server, and the payment
+// page is never stored either.
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { tabBar } from '../core/pages.ts'
+
+/** What Workbox hands a matcher, as far as these read it. */
+interface Match {
+  request: Request
+  url: URL
+}
+
+// Workbox copies each matcher into the worker as source text, so a matcher may use nothing from outside
+// its own body: the excluded prefixes are written out in each one.
+
+/** Page loads of the app's own screens (not the shop API, not the payment page). */
+export const isAppNavigation = ({ request, url }: Match): boolean =>
+  request.mode === 'navigate' &&
+  url.origin === self.location.origin &&
+  !/^\/(zapi_user|pay)(\/|$)/.test(url.pathname)
+
+/** Built files: their names carry a hash of their content, so a stored copy is never stale. */
+export const isBuiltFile = ({ request, url }: Match): boolean =>
+  request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith('/assets/')
+
+/** Pictures the app shows, from any address, except anything the shop API or payment page answers. */
+export const isPicture = ({ request, url }: Match): boolean =>
+  request.method === 'GET' &&
+  request.destination === 'image' &&
+  !/^\/(zapi_user|pay)(\/|$)/.test(url.pathname)
+
+/** Pictures the first screen and the tab bar draw before anything is loaded: they are in the install. */
+export const shellPictures = [
+  ...new Set(tabBar.list.flatMap((t) => [t.icon, t.selectedIcon])),
+  '/static/images/home/goumai.png',
+  '/static/images/home/icon2.png',
+  '/static/images/home/icon3.png',
+  '/static/images/mall/shopcart.png',
+  '/static/images/tupian/mine/empty.png',
+].map((p) => p.replace(/^\//, ''))
+
+const DAY = 24 * 60 * 60
+
+/** Cache first, only whole answers (200), at most `maxEntries` kept for a month. */
+const cacheFirst = (cacheName: string, maxEntries: number) => ({
+  handler: 'CacheFirst' as const,
+  options: {
+    cacheName,
+    expiration: { maxEntries, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+    cacheableResponse: { statuses: [200] },
+  },
+})
+
+export const offlineCache: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  // The page asks the shopper before a new version takes over, and registers the worker itself from the
+  // bundle: no inline script, so a strict content policy holds.
+  registerType: 'prompt',
+  injectRegister: false,
+  // public/manifest.webmanifest stays the one manifest, linked from index.html.
+  manifest: false,
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: [
+      'index.html',
+      'assets/*.{js,css}',
+      'manifest.webmanifest',
+      'favicon.svg',
+      'icons/icon-192.png',
+      ...shellPictures,
+    ],
+    // `/` is a page load like any other: network first, not the stored copy of index.html.
+    directoryIndex: null,
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        // Network first: a deploy shows on the next load; offline, the stored shell of this very version.
+        urlPattern: isAppNavigation,
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      // Another version's files, fetched while this worker still runs the tab.
+      { urlPattern: isBuiltFile, ...cacheFirst('harvella-assets', 200) },
+      // Opaque answers (status 0) from other origins are left out: each one costs megabytes of quota.
+      { urlPattern: isPicture, ...cacheFirst('harvella-pictures', 300) },
+    ],
+  },
+}
