@@ -176,7 +176,7 @@ describe('the way back from the pay page', () => {
       url: 'http://127.0.0.1:8686/pay/1',
       runScripts: 'dangerously',
       virtualConsole: new VirtualConsole(),
-      beforeParse(window) {
+      beforeParse(window: Window) {
         window.close = () => {
           closeCalls++
           closed ||= closable
