@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { insertShell, liftStyleAttributes } from './homeShell'
+import { deferStylesheets, insertShell, liftStyleAttributes } from './homeShell'
 
 describe('style attributes of the home frame', () => {
   it('become rules, so a policy without unsafe-inline still applies them', () => {
@@ -52,5 +52,17 @@ describe('the frame in index.html', () => {
     }
     new Function('location', 'document', script)({ pathname }, { getElementById: () => app })
     expect(app.children).toHaveLength(kept)
+  })
+})
+
+describe('the full stylesheet', () => {
+  it('is fetched as a preload the entry applies, so it holds up no paint; other links stay', () => {
+    const html =
+      '<link rel="icon" href="/favicon.svg"><link rel="stylesheet" crossorigin href="/assets/index-a1.css">' +
+      '<link rel="stylesheet" href="/assets/more-b2.css">'
+    expect(deferStylesheets(html)).toBe(
+      '<link rel="icon" href="/favicon.svg"><link rel="preload" as="style" crossorigin href="/assets/index-a1.css" data-sheet>' +
+        '<link rel="preload" as="style" href="/assets/more-b2.css" data-sheet>',
+    )
   })
 })

@@ -14,7 +14,12 @@ import { loadView } from '@/pages/views'
 import { watchChunkFailures } from '@/host/web/chunkRecovery'
 import { watchConnection } from '@/host/web/connection'
 import { startServiceWorker } from '@/host/web/appUpdate'
+import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
+
+// index.html fetches the full stylesheet beside this code without letting it hold up the first paint of
+// the frame; it applies from here on, before the app renders anything the inlined rules lack.
+for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-sheet]')) sheet.rel = 'stylesheet'
 
 const config = readConfig()
 document.documentElement.style.background = appSettings.windowBackground
@@ -27,7 +32,8 @@ const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ 
 const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
   createScreen(def, { ...services, nav }),
 )
-const host = createWebHost(stack)
+const firstPaint = createFirstPaint(window)
+const host = createWebHost(stack, firstPaint)
 watchConnection(window, () => stack.front?.instance?.show())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
@@ -48,4 +54,6 @@ setTimeout(() =>
   (prerendered ? createSSRApp : createApp)(App, { stack }).provide(HOST_KEY, host).mount('#app'),
 )
 
-if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))
+// The worker's registration fetches code and, on a first visit, the whole shell: after the first paint.
+if (import.meta.env.PROD)
+  firstPaint.after(() => startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts')))

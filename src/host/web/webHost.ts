@@ -6,6 +6,7 @@ import type { ScreenStack } from './stack'
 import { isWebAddress } from './address'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
+import type { FirstPaint } from './firstPaint'
 
 export { isWebAddress }
 
@@ -54,7 +55,7 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
-export function createWebHost(stack: ScreenStack): Host {
+export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -114,10 +115,12 @@ export function createWebHost(stack: ScreenStack): Host {
       },
     },
     http(req: HttpRequest) {
-      return timedFetch(
-        req.url,
-        { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
-        req.timeoutMs,
+      return firstPaint.track(
+        timedFetch(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
+          req.timeoutMs,
+        ),
       )
     },
     upload(req: UploadRequest) {
@@ -165,5 +168,6 @@ export function createWebHost(stack: ScreenStack): Host {
       return chooseLocation(stack.overlays)
     },
     log: (tag, value, source) => book.write(tag, value, source),
+    afterFirstPaint: (task) => firstPaint.after(task),
   }
 }
