@@ -27,7 +27,7 @@ export default tseslint.config(
     rules: {
       'vue/no-restricted-html-elements': [
         'error',
-        { element: ['van-popup', 'VanPopup'], message: 'Use AppPopup from src/host/web, so back closes it.' },
+        { element: ['van-popup', 'VanPopup'], message: 'Use AppPopup from src/kit, so back closes it.' },
       ],
     },
   },

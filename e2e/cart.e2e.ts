@@ -49,7 +49,7 @@ async function addFirstGoods(page: Page, count: number) {
   return { detail, popup }
 }
 
-test('choose a spec, add to the cart, mark, step, remove and settle', async ({ page, shop }) => {
+test('choose a spec, add to the cart, mark, step, remove and settle', async ({ page, shop }, testInfo) => {
   const errors = watchPageErrors(page)
   await shop.signIn(page)
   await page.goto('/')
@@ -91,15 +91,18 @@ test('choose a spec, add to the cart, mark, step, remove and settle', async ({ p
   await expect(cart.locator('.settle__total')).toHaveText(`￥${(2 * unit).toFixed(2)}`)
   await expect(cart.locator('.settle__go')).toHaveText('结算(1)')
 
-  // Step up and down: the server follows, the fresh line is unmarked and the footer says so.
+  // Step up and down: the server follows, the fresh line keeps its mark and the footer counts it.
   await line.locator('.van-stepper__plus').click()
   await expect.poll(() => cartLines(shop)[0]?.buy_num).toBe(3)
   await expect(line.locator('.van-stepper__input')).toHaveValue('3')
-  await expect(cart.locator('.settle__total')).toHaveText('￥0.00')
-  await expect(cart.locator('.settle__go')).toHaveText('结算')
+  await expect(cart.locator('.settle__total')).toHaveText(`￥${(3 * unit).toFixed(2)}`)
+  await expect(cart.locator('.settle__go')).toHaveText('结算(1)')
+  await expect(cart.locator('.settle__all')).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: testInfo.outputPath('cart-after-step.png') })
   await line.locator('.van-stepper__minus').click()
   await expect.poll(() => cartLines(shop)[0]?.buy_num).toBe(2)
   await expect(line.locator('.van-stepper__input')).toHaveValue('2')
+  await expect(cart.locator('.settle__total')).toHaveText(`￥${(2 * unit).toFixed(2)}`)
 
   // Down to 0: asked first, then the empty cart; the badge keeps its last number.
   await removeLine(page, line)

@@ -116,17 +116,15 @@ test('the purchase road: cart, address with the region picker, a coupon, one ord
   await tickets.filter({ hasText: '满100减10' }).click()
   await expect(page.locator('.coupons')).toBeHidden()
   await expect(page.locator('.coupon-pick')).toContainText('-¥10.00')
-  const payable = Number(
-    (await page.locator('.bar__sum .price').textContent())?.replace('￥', '').trim() ?? 'NaN',
-  )
-  const shown = Number(
-    (await page.locator('.rows .row').filter({ hasText: '实付：' }).locator('.price').textContent())?.replace(
-      '￥',
-      '',
-    ),
-  )
-  expect(payable).toBeCloseTo(shown - 10, 2)
-  expect(shown * 100).toBeGreaterThanOrEqual(subtotal)
+  // One amount to pay: the price rows take the coupon off as the bottom bar does, both to the cent.
+  await expect(page.locator('.row--discount')).toHaveText(/^优惠券\s*-￥10\.00$/)
+  const barText = (await page.locator('.bar__sum .price').textContent())?.trim() ?? ''
+  const rowText =
+    (await page.locator('.rows .row').filter({ hasText: '实付：' }).locator('.price').textContent()) ?? ''
+  expect(barText).toMatch(/^￥\d+\.\d{2}$/)
+  expect(rowText.trim()).toBe(barText)
+  const payable = Number(barText.replace('￥', ''))
+  expect((payable + 10) * 100).toBeGreaterThanOrEqual(subtotal)
 
   const payPage = page.context().waitForEvent('page')
   const submit = page.getByRole('button', { name: '提交订单' })

@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
-import { createAccount } from '../server/accounts'
-import { defaultSettings } from '../server/settings'
+import { createAccount } from '../server/domain/accounts'
+import { defaultSettings } from '../server/http/settings'
 
 export interface Shop {
   url: string

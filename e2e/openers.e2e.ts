@@ -2,15 +2,28 @@
 // payment page handed to the browser, and the customer-service link. None may open any of them.
 import type { Page } from '@playwright/test'
 import { test, expect, watchPageErrors } from './fixtures'
-import { HOSTILE_ADDRESSES } from './corpus/hostileAddresses'
+import { HOSTILE_ADDRESSES } from '../src/core/hostileAddresses'
 import { buyable, shopperWithAddress } from './helpers/shopApi'
 
 /** Records what the app hands to the browser instead of letting it go. */
 async function recordOpens(page: Page) {
   await page.addInitScript(() => {
     const opened: string[] = []
-    Object.assign(window, { __opened: opened })
+    // The payment window is opened empty in the tap and sent on later: what it is sent to counts too.
+    const blanks: { closed: boolean }[] = []
+    Object.assign(window, { __opened: opened, __blanks: blanks })
     window.open = (url?: string | URL) => {
+      if (url === undefined || String(url) === '') {
+        const blank = {
+          opener: window as unknown,
+          closed: false,
+          document: document.implementation.createHTMLDocument(''),
+          location: { replace: (to: string) => opened.push(String(to)) },
+          close: () => void (blank.closed = true),
+        }
+        blanks.push(blank)
+        return blank as unknown as Window
+      }
       opened.push(String(url))
       return null
     }
@@ -24,6 +37,12 @@ async function recordOpens(page: Page) {
   page.context().on('page', (p) => popups.push(p.url()))
   return {
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    /** Payment windows opened in a tap that are still open. */
+    blanksOpen: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __blanks: { closed: boolean }[] }).__blanks.filter((b) => !b.closed).length,
+      ),
     popups,
   }
 }
@@ -89,7 +108,7 @@ test('the payment step refuses every hostile payment address and leaves the shop
   const submit = page.getByRole('button', { name: '提交订单' })
   for (const [i, [, address]] of HOSTILE_ADDRESSES.entries()) {
     payAddress = address
-    // past the 3000 ms tap throttle, so every tap is a new order
+    // past the 3000 ms tap throttle, so every tap asks for the payment page again
     await page.clock.fastForward(3100)
     await submit.click()
     await expect.poll(() => payAsked).toBe(i + 1)
@@ -97,14 +116,15 @@ test('the payment step refuses every hostile payment address and leaves the shop
       page.locator('.van-toast').getByText('支付地址无效，请稍后在订单中支付').last(),
     ).toBeVisible()
   }
-  // each tap made its order; none of them was paid or left the app
+  // the screen made one order and paid it again on each tap; it was never paid, nothing left the app
   const orders = shop.query<{ n: number }>(
     'SELECT COUNT(*) AS n, MAX(order_status) AS paid FROM orders o JOIN users u ON u.uid = o.uid WHERE u.uname = ?',
     shop.demoUser,
   )
-  expect(orders[0]).toEqual({ n: HOSTILE_ADDRESSES.length, paid: 0 })
+  expect(orders[0]).toEqual({ n: 1, paid: 0 })
   await expect(page).toHaveURL(path)
   expect(await opens.opened()).toEqual([])
+  expect(await opens.blanksOpen()).toBe(0)
   expect(opens.popups).toEqual([])
   expect(errors).toEqual([])
 })

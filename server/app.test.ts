@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
-import type { FaultMode } from './settings.ts'
-import { DEMO, testShop, startQuietServer } from './test-helpers.ts'
+import type { FaultMode } from './http/settings.ts'
+import { DEMO, testShop, startQuietServer } from './testing/shop.ts'
 
 describe('envelope and login rule', () => {
   const shop = testShop()

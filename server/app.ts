@@ -1,15 +1,15 @@
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
+import { apiBodyLimit, pageBodyLimit, readParams } from './http/body.ts'
 import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
-import { faultMiddleware } from './fault.ts'
-import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http.ts'
-import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './settings.ts'
-import { userForToken } from './sessions.ts'
-import { staticSite } from './static.ts'
+import { faultMiddleware } from './http/fault.ts'
+import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http/endpoint.ts'
+import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './http/settings.ts'
+import { userForToken } from './domain/sessions.ts'
+import { staticSite } from './http/static.ts'
 import { compress } from 'hono/compress'
 import { accountEndpoints } from './routes/account.ts'
 import { registerEndpoints } from './routes/register.ts'
-import { smsOutbox } from './sms.ts'
+import { smsOutbox } from './domain/sms.ts'
 import { catalogueEndpoints } from './routes/catalogue.ts'
 import { configEndpoints, contentEndpoints } from './routes/content.ts'
 import { searchEndpoints } from './routes/search.ts'
@@ -19,16 +19,17 @@ import { addressEndpoints } from './routes/address.ts'
 import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
-import { appHeaders } from './csp.ts'
-import { KEFU_PATH, kefuPage } from './kefu.ts'
-import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './limits.ts'
-import { avatar } from './avatar.ts'
+import { commonHeaders } from './http/headers.ts'
+import { KEFU_PATH, kefuPage } from './routes/kefu.ts'
+import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './http/limits.ts'
+import { avatar } from './routes/avatar.ts'
 import { articleEndpoints } from './routes/articles.ts'
 import { couponEndpoints } from './routes/coupons.ts'
 import { memberEndpoints } from './routes/member.ts'
 import { reviewEndpoints } from './routes/reviews.ts'
-import { startShipping } from './shipping.ts'
-import { UPLOAD_ENDPOINT, uploadFolder, uploadRoutes } from './uploads.ts'
+import { startShipping } from './domain/shipping.ts'
+import { uploadFolder } from './domain/uploads.ts'
+import { UPLOAD_ENDPOINT, uploadRoutes } from './routes/upload.ts'
 
 const API_PREFIX = '/zapi_user/'
 
@@ -62,53 +63,6 @@ export interface Shop {
   /** tells the shop the port it actually listens on (port 0 picks one) */
   listeningOn(port: number): void
   close(): void
-}
-
-/** Whether a JSON text nests arrays and objects deeper than `max`, found without parsing it. */
-export function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i)
-    if (inString) {
-      if (ch === 0x5c) i++
-      else if (ch === 0x22) inString = false
-    } else if (ch === 0x22) inString = true
-    else if (ch === 0x5b || ch === 0x7b) {
-      if (++depth > max) return true
-    } else if (ch === 0x5d || ch === 0x7d) depth--
-  }
-  return false
-}
-
-function flatten(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-async function readParams(c: Context, maxDepth: number): Promise<Params | Envelope> {
-  const values: Record<string, string> = {}
-  for (const [k, v] of new URL(c.req.url).searchParams) if (!Object.hasOwn(values, k)) values[k] = v
-  if (c.req.method !== 'POST') return new Params(values)
-  const body = await c.req.text()
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/json') || body.trimStart().startsWith('{')) {
-    // checked before parsing: a body of a hundred thousand brackets must not reach a recursive walk
-    if (nestsDeeperThan(body, maxDepth)) return fail('请求内容层次过深', 400)
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return fail('请求内容不是有效的 JSON', 400)
-    }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-      return fail('请求内容应为 JSON 对象', 400)
-    for (const [k, v] of Object.entries(parsed)) values[k] = flatten(v)
-  } else {
-    for (const [k, v] of new URLSearchParams(body)) values[k] = v
-  }
-  return new Params(values)
 }
 
 export function createShop(options: Partial<Settings> = {}): Shop {
@@ -149,20 +103,12 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   }))
 
   const app = new Hono()
-  app.use('*', async (c, next) => {
-    await next()
-    for (const [name, value] of Object.entries(appHeaders().all))
-      if (!c.res.headers.has(name)) c.header(name, value)
-  })
+  app.use('*', commonHeaders)
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
-  const apiBodyLimit = bodyLimit({
-    maxSize: settings.maxBodyBytes,
-    onError: (c) => c.json(fail('请求内容过大', 413), 413),
-  })
   // the picture upload has a larger limit of its own
-  app.use(`${API_PREFIX}*`, (c, next) => (c.req.path === UPLOAD_ENDPOINT ? next() : apiBodyLimit(c, next)))
-  app.use('/pay/*', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Payload Too Large', 413) }))
+  app.use(`${API_PREFIX}*`, apiBodyLimit(settings.maxBodyBytes, [UPLOAD_ENDPOINT]))
+  app.use('/pay/*', pageBodyLimit)
   for (const l of limiters) app.use(`${API_PREFIX}${l.path}`, ...l.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   const uploads = uploadFolder(settings)

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
-import { UPLOAD_ENDPOINT } from './uploads.ts'
+import { UPLOAD_ENDPOINT } from './routes/upload.ts'
 import * as sent from '../src/core/shop/endpoints.ts'
 
 const PREFIX = '/zapi_user/'

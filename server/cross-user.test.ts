@@ -5,9 +5,9 @@
 // A new endpoint with an id is one more row: its path, its method, and its parameters built from the
 // records of `victim` (whose record is aimed at) and `actor` (who sends the request).
 import { describe, expect, it } from 'vitest'
-import { HOME, type Json, testShop, type TestShop } from './test-helpers.ts'
-import { shipPaidOrders } from './shipping.ts'
-import { tablesChecksum } from './test-state.ts'
+import { HOME, type Json, testShop, type TestShop } from './testing/shop.ts'
+import { shipPaidOrders } from './domain/shipping.ts'
+import { tablesChecksum } from './testing/state.ts'
 
 /** The records one user owns, by id. */
 interface Owned {

@@ -3,10 +3,10 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from './app.ts'
-import { Params } from './http.ts'
-import { userForToken } from './sessions.ts'
-import { HOME, testShop } from './test-helpers.ts'
-import { tablesChecksum } from './test-state.ts'
+import { Params } from './http/endpoint.ts'
+import { userForToken } from './domain/sessions.ts'
+import { HOME, testShop } from './testing/shop.ts'
+import { tablesChecksum } from './testing/state.ts'
 
 const RUNS_PER_ENDPOINT = 24
 const SEED = 20261223

@@ -3,8 +3,8 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appHeaders, HEADERS_FILE, sha256Source } from './csp.ts'
-import { DEMO, testShop, startQuietServer } from './test-helpers.ts'
+import { appHeaders, HEADERS_FILE, sha256Source } from '../scripts/app-headers.ts'
+import { DEMO, testShop, startQuietServer } from './testing/shop.ts'
 
 const directives = (policy: string | null) =>
   Object.fromEntries(

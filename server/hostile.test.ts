@@ -1,8 +1,8 @@
 // Crafted requests that once answered 500 or slipped past a filter, each kept as a case.
 import { describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
-import { HOME, type Json, testShop } from './test-helpers.ts'
-import { tablesChecksum } from './test-state.ts'
+import { HOME, type Json, testShop } from './testing/shop.ts'
+import { tablesChecksum } from './testing/state.ts'
 
 const raw = (shop: ReturnType<typeof testShop>, path: string, body: string, token?: string) =>
   shop.app.request(`http://127.0.0.1/zapi_user/${path}`, {

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createShop } from './app.ts'
-import { definedOnly, type Settings, settingsFromEnv } from './settings.ts'
+import { definedOnly, type Settings, settingsFromEnv } from './http/settings.ts'
 
 export interface RunningServer {
   url: string

@@ -4,17 +4,19 @@
 // on screen changes when it does.
 import { createSSRApp, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import App from '@/App.vue'
+import App from '@/frame/App.vue'
 import { appSettings } from '@/core/pages'
-import { ScreenStack, type LiveScreen } from '@/host/web/stack'
-import type { ScreenInstance } from '@/core/screen'
-import { mountScreen } from '@/host/fake/mount'
-import { FakeWindow } from '@/host/fake/fakeWindow'
+import { ApiClient } from '@/core/api'
+import { LaunchGate } from '@/core/launch'
+import { createScreen, type ScreenInstance } from '@/core/screen'
+import { ScreenStack, type LiveScreen } from '@/frame/stack'
+import { stillHost, stillWindow } from '@/frame/still'
 import * as home from '@/pages/index/index.vue'
 
 export async function renderHomeShell(): Promise<string> {
-  const { screen } = mountScreen(home.model, { open: false })
-  const win = new FakeWindow(`/${appSettings.entryPath}`) as unknown as Window
+  const api = new ApiClient(stillHost, { baseURL: '', appId: '', timeoutMs: 0 })
+  const screen = createScreen(home.model, { host: stillHost, api, gate: new LaunchGate() })
+  const win = stillWindow(`/${appSettings.entryPath}`)
   // Nothing is started: the screen's hooks never run here, so the state is the one a phone starts with.
   const stack = new ScreenStack(
     async () => home as never,

@@ -11,7 +11,7 @@ export async function sanitizerBundle(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/host/web/sanitize.ts', formats: ['iife'], name: SANITIZER_GLOBAL },
+      lib: { entry: 'src/kit/sanitize.ts', formats: ['iife'], name: SANITIZER_GLOBAL },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]

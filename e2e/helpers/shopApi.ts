@@ -58,3 +58,25 @@ export async function shopperWithAddress(page: Page, shop: Shop): Promise<string
   await addAddress(shop, token)
   return token
 }
+
+/** An unpaid order of one goods, created the way order submission creates it; gives its ids. */
+export async function createOrder(shop: Shop, token: string, g: Buyable, count = 1) {
+  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Buycart/create_order_cart`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({
+      paytype: '2',
+      mtype: 'goods',
+      goods_id: String(g.goods_id),
+      attr_id: String(g.attr_id),
+      buy_num: String(count),
+      consignee: '李青禾',
+      mobile: '13912345678',
+      address: '北京市东城区',
+      youhuiquan: JSON.stringify([{ myqid: '' }]),
+    }),
+  })
+  const answer = (await res.json()) as { code: number; msg: string; data: { order_id_string: string } }
+  if (answer.code !== 0) throw new Error(`create_order_cart: ${answer.msg}`)
+  return answer.data
+}

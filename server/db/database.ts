@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
-import type { Settings } from '../settings.ts'
+import type { Settings } from '../http/settings.ts'
 import { seedShop } from './seed.ts'
 
 export type DB = Database.Database

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { escapeHtml } from '../format.ts'
+import { escapeHtml } from '../domain/format.ts'
 import { articles } from './articles.ts'
 
 const DAY = 86400_000

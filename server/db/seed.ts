@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Settings } from '../settings.ts'
-import { escapeHtml, toCents } from '../format.ts'
+import type { Settings } from '../http/settings.ts'
+import { escapeHtml, toCents } from '../domain/format.ts'
 import { catPicture, categories, goods, goodsGallery, goodsPicture, reviewPictures } from './catalogue.ts'
 import { hashPassword } from './passwords.ts'
-import { avatarPath } from '../avatar.ts'
+import { avatarPath } from '../domain/avatar.ts'
 import { seedMemberServices } from './member-seed.ts'
-import { seededRandom } from '../random.ts'
+import { seededRandom } from '../domain/random.ts'
 
 const DAY = 86400_000
 

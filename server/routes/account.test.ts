@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HANDLED_USER_REFERENCES } from '../accounts.ts'
-import { DEMO, HOME, type Json, type TestShop, testShop } from '../test-helpers.ts'
+import { HANDLED_USER_REFERENCES } from '../domain/accounts.ts'
+import { DEMO, HOME, type Json, type TestShop, testShop } from '../testing/shop.ts'
 
 describe('login', () => {
   const shop = testShop()

@@ -1,8 +1,8 @@
-import { DELETED_UNAME, deleteAccount } from '../accounts.ts'
+import { DELETED_UNAME, deleteAccount } from '../domain/accounts.ts'
 import { burnPasswordCheck, verifyPassword } from '../db/passwords.ts'
-import { yuan } from '../format.ts'
-import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http.ts'
-import { createSession } from '../sessions.ts'
+import { yuan } from '../domain/format.ts'
+import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http/endpoint.ts'
+import { createSession } from '../domain/sessions.ts'
 
 const WRONG_LOGIN = '账号或密码错误'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOME, type Json, testShop } from '../test-helpers.ts'
+import { HOME, type Json, testShop } from '../testing/shop.ts'
 
 const list = async (shop: ReturnType<typeof testShop>, token: string) =>
   (await shop.get('shopmulti.Address/get_data_list', {}, token)).data as Json[]

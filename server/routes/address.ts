@@ -1,8 +1,8 @@
 import type { DB } from '../db/database.ts'
-import { type Endpoint, fail, ok, type Params, userEndpoint } from '../http.ts'
+import { MOBILE } from '../domain/validators.ts'
+import { type Endpoint, fail, ok, type Params, userEndpoint } from '../http/endpoint.ts'
 
 const MAX_ADDRESSES = 20
-export const MOBILE = /^1[3-9]\d{9}$/
 
 interface AddressRow {
   address_id: number

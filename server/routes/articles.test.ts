@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { type Json, testShop } from '../test-helpers.ts'
+import { type Json, testShop } from '../testing/shop.ts'
 
 const shop = testShop({ log: false })
 const list = (query: Record<string, string | number>) => shop.get('other.Newslist/get_data_list', query)

@@ -1,5 +1,5 @@
-import { dateStr } from '../format.ts'
-import { type Endpoint, fail, guestEndpoint, ok, pagedAnswer } from '../http.ts'
+import { dateStr } from '../domain/format.ts'
+import { type Endpoint, fail, guestEndpoint, ok, pagedAnswer } from '../http/endpoint.ts'
 
 /** 1 大咖文章, 2 热门咨询, 3 热点新闻 */
 const SECTIONS = [1, 2, 3]

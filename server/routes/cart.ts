@@ -1,6 +1,6 @@
-import { cartGroups, cartLinesOf, countOf } from '../cart.ts'
-import { goodsRow, specRow } from '../goods.ts'
-import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http.ts'
+import { cartGroups, cartLinesOf, countOf } from '../domain/cart.ts'
+import { goodsRow, specRow } from '../domain/goods.ts'
+import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http/endpoint.ts'
 
 const MAX_STEP = 9999
 

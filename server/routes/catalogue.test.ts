@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { categories, goods } from '../db/catalogue.ts'
-import { type Json, testShop } from '../test-helpers.ts'
+import { type Json, testShop } from '../testing/shop.ts'
 
 const shop = testShop()
 const list = (query: Record<string, string | number>) => shop.get('shopmulti.Product/get_data_list', query)

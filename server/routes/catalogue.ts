@@ -1,5 +1,5 @@
-import { containsPattern, type Endpoint, guestEndpoint, ok, pageExtend, pageOf } from '../http.ts'
-import { GOODS_COLUMNS, goodsSummaries, type GoodsRow } from '../goods.ts'
+import { containsPattern, type Endpoint, guestEndpoint, ok, pageExtend, pageOf } from '../http/endpoint.ts'
+import { GOODS_COLUMNS, goodsSummaries, type GoodsRow } from '../domain/goods.ts'
 
 interface CategoryRow {
   cat_id: number

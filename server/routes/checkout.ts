@@ -1,17 +1,18 @@
 import { randomInt } from 'node:crypto'
-import { cartGroups, countOf } from '../cart.ts'
+import { cartGroups, countOf } from '../domain/cart.ts'
 import {
   couponRecord,
   couponRefusal,
   USER_COUPON_SELECT,
   userCoupon,
   type UserCouponRow,
-} from '../coupons.ts'
+} from '../domain/coupons.ts'
 import type { DB } from '../db/database.ts'
-import { yuan } from '../format.ts'
-import { type Endpoint, fail, ok, pagedAnswer, type Params, userEndpoint } from '../http.ts'
-import { purchaseOf } from '../orders.ts'
-import { MOBILE } from './address.ts'
+import { yuan } from '../domain/format.ts'
+import { type Endpoint, fail, ok, pagedAnswer, type Params, userEndpoint } from '../http/endpoint.ts'
+import { answerInTransaction, Refused } from '../http/refusal.ts'
+import { purchaseOf } from '../domain/orders.ts'
+import { MOBILE } from '../domain/validators.ts'
 
 const MAX_NOTE = 200
 
@@ -53,8 +54,6 @@ function newOrderSn(db: DB, now: number): string {
     if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
   }
 }
-
-class Refused extends Error {}
 
 export const checkoutEndpoints: Endpoint[] = [
   userEndpoint('POST', 'shopmulti.Buycart/confirm_order', ({ db, params, user }) => {
@@ -109,97 +108,92 @@ export const checkoutEndpoints: Endpoint[] = [
     if ([...note].length > MAX_NOTE) return fail(`备注不能超过${MAX_NOTE}个字`)
     const myqid = chosenCoupon(params)
     if (typeof myqid === 'string') return fail(myqid)
-    try {
-      return db.transaction(() => {
-        // priced again here: the amounts the app shows are never taken from the request
-        const purchase = purchaseOf(db, user.uid, params)
-        if (typeof purchase === 'string') throw new Refused(purchase)
-        const orderCents = purchase.goodsCents + purchase.postageCents
-        const coupon = myqid ? userCoupon(db, myqid) : undefined
-        if (myqid) {
-          const refusal = couponRefusal(coupon, user.uid, orderCents, now)
-          if (refusal) throw new Refused(refusal)
-        }
-        const discount = Math.min(coupon?.dis_money_cents ?? 0, orderCents)
-        const total = orderCents - discount
-        const payId = Number(
-          db
-            .prepare('INSERT INTO order_pays (uid, total_cents, addtime) VALUES (?, ?, ?)')
-            .run(user.uid, total, now).lastInsertRowid,
-        )
-        const orderId = Number(
-          db
-            .prepare(
-              `INSERT INTO orders (order_sn, uid, order_pay_id, order_status, goods_cents, postage_cents,
+    return answerInTransaction(db, () => {
+      // priced again here: the amounts the app shows are never taken from the request
+      const purchase = purchaseOf(db, user.uid, params)
+      if (typeof purchase === 'string') throw new Refused(purchase)
+      const orderCents = purchase.goodsCents + purchase.postageCents
+      const coupon = myqid ? userCoupon(db, myqid) : undefined
+      if (myqid) {
+        const refusal = couponRefusal(coupon, user.uid, orderCents, now)
+        if (refusal) throw new Refused(refusal)
+      }
+      const discount = Math.min(coupon?.dis_money_cents ?? 0, orderCents)
+      const total = orderCents - discount
+      const payId = Number(
+        db
+          .prepare('INSERT INTO order_pays (uid, total_cents, addtime) VALUES (?, ?, ?)')
+          .run(user.uid, total, now).lastInsertRowid,
+      )
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_sn, uid, order_pay_id, order_status, goods_cents, postage_cents,
                  discount_cents, total_cents, myqid, paytype, consignee, mobile, address, longitude, latitude,
                  beizhu, add_time)
                VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              newOrderSn(db, now),
-              user.uid,
-              payId,
-              purchase.goodsCents,
-              purchase.postageCents,
-              discount,
-              total,
-              myqid,
-              params.text('paytype').slice(0, 10),
-              consignee,
-              mobile,
-              address,
-              params.text('longitude').slice(0, 30),
-              params.text('latitude').slice(0, 30),
-              note,
-              now,
-            ).lastInsertRowid,
-        )
-        const insertLine = db.prepare(
-          `INSERT INTO order_goods (order_id, goods_id, attr_id, goods_name, goods_img2, goods_attr_value, buy_num,
-             price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        const takeStock = db.prepare(
-          'UPDATE goods_specs SET stock = stock - ? WHERE attr_id = ? AND stock >= ?',
-        )
-        for (const l of purchase.lines) {
-          insertLine.run(
-            orderId,
-            l.goods_id,
-            l.attr_id,
-            l.goods_name,
-            l.goods_img2,
-            l.attr_value,
-            l.buy_num,
-            l.price_cents,
           )
-          if (!takeStock.run(l.buy_num, l.attr_id, l.buy_num).changes)
-            throw new Refused(`库存不足：${l.goods_name} ${l.attr_value}`)
-        }
-        if (myqid) {
-          const used = db
-            .prepare(
-              'UPDATE user_coupons SET is_used = 1, used_time = ?, order_id = ? WHERE myqid = ? AND uid = ? AND is_used = 0',
-            )
-            .run(now, orderId, myqid, user.uid)
-          if (!used.changes) throw new Refused('优惠券已使用')
-        }
-        if (purchase.cartIds.length)
-          db.prepare(
-            'DELETE FROM cart_lines WHERE uid = ? AND cart_id IN (SELECT value FROM json_each(?))',
-          ).run(user.uid, JSON.stringify(purchase.cartIds))
-        return ok(
-          {
-            order_pay_id: payId,
-            order_id_string: String(orderId),
-            order_id: orderId,
-            total_price: yuan(total),
-          },
-          '下单成功',
+          .run(
+            newOrderSn(db, now),
+            user.uid,
+            payId,
+            purchase.goodsCents,
+            purchase.postageCents,
+            discount,
+            total,
+            myqid,
+            params.text('paytype').slice(0, 10),
+            consignee,
+            mobile,
+            address,
+            params.text('longitude').slice(0, 30),
+            params.text('latitude').slice(0, 30),
+            note,
+            now,
+          ).lastInsertRowid,
+      )
+      const insertLine = db.prepare(
+        `INSERT INTO order_goods (order_id, goods_id, attr_id, goods_name, goods_img2, goods_attr_value, buy_num,
+             price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const takeStock = db.prepare(
+        'UPDATE goods_specs SET stock = stock - ? WHERE attr_id = ? AND stock >= ?',
+      )
+      for (const l of purchase.lines) {
+        insertLine.run(
+          orderId,
+          l.goods_id,
+          l.attr_id,
+          l.goods_name,
+          l.goods_img2,
+          l.attr_value,
+          l.buy_num,
+          l.price_cents,
         )
-      })()
-    } catch (err) {
-      if (err instanceof Refused) return fail(err.message)
-      throw err
-    }
+        if (!takeStock.run(l.buy_num, l.attr_id, l.buy_num).changes)
+          throw new Refused(`库存不足：${l.goods_name} ${l.attr_value}`)
+      }
+      if (myqid) {
+        const used = db
+          .prepare(
+            'UPDATE user_coupons SET is_used = 1, used_time = ?, order_id = ? WHERE myqid = ? AND uid = ? AND is_used = 0',
+          )
+          .run(now, orderId, myqid, user.uid)
+        if (!used.changes) throw new Refused('优惠券已使用')
+      }
+      if (purchase.cartIds.length)
+        db.prepare(
+          'DELETE FROM cart_lines WHERE uid = ? AND cart_id IN (SELECT value FROM json_each(?))',
+        ).run(user.uid, JSON.stringify(purchase.cartIds))
+      return ok(
+        {
+          order_pay_id: payId,
+          order_id_string: String(orderId),
+          order_id: orderId,
+          total_price: yuan(total),
+        },
+        '下单成功',
+      )
+    })
   }),
 ]

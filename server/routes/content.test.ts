@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testShop } from '../test-helpers.ts'
+import { testShop } from '../testing/shop.ts'
 
 describe('shop configuration record', () => {
   it('answers without a login with the web config and what registration needs', async () => {

@@ -1,7 +1,7 @@
-import { dateStr, escapeHtml } from '../format.ts'
+import { dateStr, escapeHtml } from '../domain/format.ts'
 import type { DB } from '../db/database.ts'
-import { RESEND_AFTER_MS } from '../sms.ts'
-import { type Endpoint, fail, guestEndpoint, ok } from '../http.ts'
+import { RESEND_AFTER_MS } from '../domain/sms.ts'
+import { type Endpoint, fail, guestEndpoint, ok } from '../http/endpoint.ts'
 
 export const contentEndpoints: Endpoint[] = [
   guestEndpoint('GET', 'Commonapi/single', ({ db, params }) => {

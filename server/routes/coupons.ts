@@ -1,5 +1,5 @@
-import { dateTimeStr, yuan } from '../format.ts'
-import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http.ts'
+import { dateTimeStr, yuan } from '../domain/format.ts'
+import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endpoint.ts'
 
 const DAY = 86400_000
 

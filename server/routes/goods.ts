@@ -1,4 +1,4 @@
-import { goodsRow, goodsSummaries } from '../goods.ts'
+import { goodsRow, goodsSummaries } from '../domain/goods.ts'
 import {
   type Endpoint,
   fail,
@@ -8,8 +8,8 @@ import {
   pageOf,
   DEFAULT_PAGE_SIZE,
   userEndpoint,
-} from '../http.ts'
-import { commentRecords, REVIEW_SELECT, type ReviewRow } from '../reviews.ts'
+} from '../http/endpoint.ts'
+import { commentRecords, REVIEW_SELECT, type ReviewRow } from '../domain/reviews.ts'
 
 export const GOODS_FAVOURITE = 13
 

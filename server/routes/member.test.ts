@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Json, testShop } from '../test-helpers.ts'
+import { type Json, testShop } from '../testing/shop.ts'
 import { amountCents } from './member.ts'
 
 async function setup() {

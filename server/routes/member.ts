@@ -1,7 +1,7 @@
-import { dateTimeStr, yuan } from '../format.ts'
-import { GOODS_COLUMNS, goodsSummaries, type GoodsRow } from '../goods.ts'
-import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http.ts'
-import { MOBILE } from './address.ts'
+import { dateTimeStr, yuan } from '../domain/format.ts'
+import { GOODS_COLUMNS, goodsSummaries, type GoodsRow } from '../domain/goods.ts'
+import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endpoint.ts'
+import { MOBILE } from '../domain/validators.ts'
 import { GOODS_FAVOURITE } from './goods.ts'
 
 const MAX_FEEDBACK = 400

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dateTimeStr } from '../format.ts'
-import { shipmentTrail, shipPaidOrders } from '../shipping.ts'
-import { type Json, testShop } from '../test-helpers.ts'
-import { detailOf, orderAt, payOrder, placeOrder, specsOf, stockOf } from './orders.fixture.ts'
+import { dateTimeStr } from '../domain/format.ts'
+import { shipmentTrail, shipPaidOrders } from '../domain/shipping.ts'
+import { type Json, testShop } from '../testing/shop.ts'
+import { detailOf, orderAt, payOrder, placeOrder, specsOf, stockOf } from '../testing/orders.ts'
 
 const GOODS = ['salmon', 'wuchang-rice']
 

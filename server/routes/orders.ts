@@ -7,9 +7,16 @@ import {
   pagedAnswer,
   type UserContext,
   userEndpoint,
-} from '../http.ts'
-import { ORDER_COLUMNS, orderRecords, type OrderRow, OrderStatus, TO_REVIEW_FILTER } from '../orders.ts'
-import { CARRIER, shipmentTrail } from '../shipping.ts'
+} from '../http/endpoint.ts'
+import { answerInTransaction, Refused } from '../http/refusal.ts'
+import {
+  ORDER_COLUMNS,
+  orderRecords,
+  type OrderRow,
+  OrderStatus,
+  TO_REVIEW_FILTER,
+} from '../domain/orders.ts'
+import { CARRIER, shipmentTrail } from '../domain/shipping.ts'
 
 /** The statuses each list filter shows; a plain status shows itself. */
 const FILTERS: Record<number, number[]> = {
@@ -23,8 +30,6 @@ interface ActionOrder {
   order_status: number
   myqid: number | null
 }
-
-class Refused extends Error {}
 
 const putStockBack = (db: DB, orderId: number) =>
   db
@@ -48,20 +53,15 @@ function orderAction(
   return ({ db, params, user, settings }) => {
     const id = params.id('order_id')
     if (!id) return fail('订单不存在')
-    try {
-      db.transaction(() => {
-        const order = db
-          .prepare('SELECT order_id, order_status, myqid FROM orders WHERE order_id = ? AND uid = ?')
-          .get(id, user.uid) as ActionOrder | undefined
-        if (!order) throw new Refused('订单不存在')
-        if (!from.includes(order.order_status)) throw new Refused(refusal)
-        change(db, order, settings.now())
-      })()
-    } catch (err) {
-      if (err instanceof Refused) return fail(err.message)
-      throw err
-    }
-    return ok({}, done)
+    return answerInTransaction(db, () => {
+      const order = db
+        .prepare('SELECT order_id, order_status, myqid FROM orders WHERE order_id = ? AND uid = ?')
+        .get(id, user.uid) as ActionOrder | undefined
+      if (!order) throw new Refused('订单不存在')
+      if (!from.includes(order.order_status)) throw new Refused(refusal)
+      change(db, order, settings.now())
+      return ok({}, done)
+    })
   }
 }
 

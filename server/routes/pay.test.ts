@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOME, type Json, testShop } from '../test-helpers.ts'
+import { HOME, type Json, testShop } from '../testing/shop.ts'
 
 async function placeOrder(options: Parameters<typeof testShop>[0] = {}, couponTitle = '') {
   const shop = testShop(options)

@@ -1,9 +1,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
 import { type DB, getServerSetting } from '../db/database.ts'
-import { escapeHtml, yuan } from '../format.ts'
-import { type Endpoint, fail, ok, userEndpoint } from '../http.ts'
-import type { Settings } from '../settings.ts'
+import { escapeHtml, yuan } from '../domain/format.ts'
+import { type Endpoint, fail, ok, userEndpoint } from '../http/endpoint.ts'
+import type { Settings } from '../http/settings.ts'
 
 const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
 const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail?order_id='

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CODE_VALID_MS, RESEND_AFTER_MS } from '../sms.ts'
-import type { Settings } from '../settings.ts'
-import { DEMO, testShop } from '../test-helpers.ts'
+import { CODE_VALID_MS, RESEND_AFTER_MS } from '../domain/sms.ts'
+import type { Settings } from '../http/settings.ts'
+import { DEMO, testShop } from '../testing/shop.ts'
 
 const MOBILE = '13700001111'
 const PASSWORD = 'fresh-pears'

@@ -1,8 +1,8 @@
-import { createAccount, isRegistered } from '../accounts.ts'
-import { maskMobile } from '../format.ts'
-import { type Endpoint, fail, guestEndpoint, ok } from '../http.ts'
-import { issueCode, useCode, withdrawCode } from '../sms.ts'
-import { MOBILE } from './address.ts'
+import { createAccount, isRegistered } from '../domain/accounts.ts'
+import { maskMobile } from '../domain/format.ts'
+import { type Endpoint, fail, guestEndpoint, ok } from '../http/endpoint.ts'
+import { issueCode, useCode, withdrawCode } from '../domain/sms.ts'
+import { MOBILE } from '../domain/validators.ts'
 
 const BAD_MOBILE = '请输入正确的手机号'
 const REGISTERED = '该手机号已注册'

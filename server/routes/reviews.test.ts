@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { type Json, type TestShop, testShop } from '../test-helpers.ts'
-import { detailOf, orderAt, specsOf } from './orders.fixture.ts'
+import { type Json, type TestShop, testShop } from '../testing/shop.ts'
+import { detailOf, orderAt, specsOf } from '../testing/orders.ts'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 

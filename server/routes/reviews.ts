@@ -1,8 +1,9 @@
 import type { DB } from '../db/database.ts'
-import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http.ts'
-import { OrderStatus } from '../orders.ts'
-import { commentRecords, MAX_STARS, REVIEW_SELECT, type ReviewRow, reviewedLines } from '../reviews.ts'
-import { uploadNameOf } from '../uploads.ts'
+import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endpoint.ts'
+import { answerInTransaction, Refused } from '../http/refusal.ts'
+import { OrderStatus } from '../domain/orders.ts'
+import { commentRecords, MAX_STARS, REVIEW_SELECT, type ReviewRow, reviewedLines } from '../domain/reviews.ts'
+import { uploadNameOf } from '../domain/uploads.ts'
 
 const MAX_CONTENT = 500
 const MAX_PICTURES = 9
@@ -15,8 +16,6 @@ interface Entry {
   content: string
   pictures: string[]
 }
-
-class Refused extends Error {}
 
 /** A field of one entry as text: texts and numbers are taken, anything else is malformed. */
 function textOf(entry: Record<string, unknown>, name: string): string {
@@ -94,7 +93,7 @@ export const reviewEndpoints: Endpoint[] = [
     if (order.order_status === OrderStatus.Completed) return fail('订单已评价')
     if (order.order_status !== OrderStatus.ToReview) return fail('订单当前不能评价')
     const now = settings.now()
-    try {
+    return answerInTransaction(db, () => {
       const entries = entriesOf(db, user.uid, params.text('pj_data'))
       const lines = db
         .prepare('SELECT rec_id, goods_id FROM order_goods WHERE order_id = ?')
@@ -102,37 +101,30 @@ export const reviewEndpoints: Endpoint[] = [
         rec_id: number
         goods_id: number
       }[]
-      db.transaction(() => {
-        const reviewed = db.prepare('SELECT 1 FROM reviews WHERE rec_id = ?')
-        const insertReview = db.prepare(
-          'INSERT INTO reviews (goods_id, uid, order_id, rec_id, star_num, content, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      const reviewed = db.prepare('SELECT 1 FROM reviews WHERE rec_id = ?')
+      const insertReview = db.prepare(
+        'INSERT INTO reviews (goods_id, uid, order_id, rec_id, star_num, content, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      const insertPicture = db.prepare('INSERT INTO review_pictures (review_id, url, sort) VALUES (?, ?, ?)')
+      for (const e of entries) {
+        const line = lines.find((l) => l.rec_id === e.rec_id)
+        if (!line || (e.goods_id !== null && e.goods_id !== line.goods_id))
+          throw new Refused('评价的商品不在此订单中')
+        if (reviewed.get(e.rec_id)) throw new Refused('该商品已评价')
+        const reviewId = Number(
+          insertReview.run(line.goods_id, user.uid, order.order_id, e.rec_id, e.star_num, e.content, now)
+            .lastInsertRowid,
         )
-        const insertPicture = db.prepare(
-          'INSERT INTO review_pictures (review_id, url, sort) VALUES (?, ?, ?)',
+        e.pictures.forEach((p, i) => insertPicture.run(reviewId, p, i))
+      }
+      const moved = db
+        .prepare(
+          'UPDATE orders SET order_status = ?, is_pingjia_time = ? WHERE order_id = ? AND order_status = ?',
         )
-        for (const e of entries) {
-          const line = lines.find((l) => l.rec_id === e.rec_id)
-          if (!line || (e.goods_id !== null && e.goods_id !== line.goods_id))
-            throw new Refused('评价的商品不在此订单中')
-          if (reviewed.get(e.rec_id)) throw new Refused('该商品已评价')
-          const reviewId = Number(
-            insertReview.run(line.goods_id, user.uid, order.order_id, e.rec_id, e.star_num, e.content, now)
-              .lastInsertRowid,
-          )
-          e.pictures.forEach((p, i) => insertPicture.run(reviewId, p, i))
-        }
-        const moved = db
-          .prepare(
-            'UPDATE orders SET order_status = ?, is_pingjia_time = ? WHERE order_id = ? AND order_status = ?',
-          )
-          .run(OrderStatus.Completed, now, order.order_id, OrderStatus.ToReview)
-        if (!moved.changes) throw new Refused('订单已评价')
-      })()
-    } catch (err) {
-      if (err instanceof Refused) return fail(err.message)
-      throw err
-    }
-    return ok({}, '评价成功')
+        .run(OrderStatus.Completed, now, order.order_id, OrderStatus.ToReview)
+      if (!moved.changes) throw new Refused('订单已评价')
+      return ok({}, '评价成功')
+    })
   }),
 
   userEndpoint('GET', 'shopmulti.Other/get_data_list', ({ db, params, user }) => {

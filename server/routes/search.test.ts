@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Json, testShop } from '../test-helpers.ts'
+import { type Json, testShop } from '../testing/shop.ts'
 
 const history = async (shop: ReturnType<typeof testShop>, token?: string) =>
   (await shop.get('other.Lishisousuo/sousuo_jilu', {}, token)).data.list.map((e: Json) => e.ktitle)

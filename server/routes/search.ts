@@ -1,5 +1,5 @@
-import { dateTimeStr } from '../format.ts'
-import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http.ts'
+import { dateTimeStr } from '../domain/format.ts'
+import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http/endpoint.ts'
 
 const KEEP = 20
 const MAX_LENGTH = 50

@@ -1,6 +1,6 @@
 // The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
 import type { Host } from '@/host/host'
-import { isRecord } from './util'
+import { isRecord } from './values'
 
 export interface ResponseEnvelope<T = unknown> {
   code: number | string
@@ -184,8 +184,8 @@ export class ApiClient {
     const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
     if (sameCode(code, 0)) return { ok: true, envelope }
     const error = new ApiError('code', msg || `请求失败 (code ${String(code)})`, code, status)
-    // A failure must not leave the screen frozen under its blocking indicator. It is hidden before the
-    // message toast because the host has one toast slot and hiding later would take the message away.
+    // A failure must not leave the screen frozen under its blocking indicator; a toast leaves the
+    // indicator as it is, so it is hidden here, before the message, which then shows in its place.
     this.host.ui.hideLoading()
     if (sameCode(code, 400) || sameCode(code, 1)) {
       if (msg) this.host.ui.toast(msg, { icon: 'none' })

@@ -6,7 +6,7 @@
 import { markRaw } from 'vue'
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
-import { recordsOf } from './util'
+import { recordsOf } from './values'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 

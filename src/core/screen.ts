@@ -1,11 +1,11 @@
 // The screen model: a plain state record, lifecycle hooks and named actions written against a context of
 // services. The browser frame and the tests both create screens through `createScreen`.
-import { reactive } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { Host, KeyValueStore, Navigation, QueryRecord, ShareCard, Ui } from '@/host/host'
 import type { ApiClient } from './api'
 import type { LaunchGate } from './launch'
 import { Router } from './router'
-import { throttle } from './util'
+import { throttle } from './throttle'
 import { dates } from './dates'
 
 export interface ScreenHooks {
@@ -42,6 +42,14 @@ export interface ScreenDefinition<S extends object, A extends object> {
   state: () => S
   setup(s: S, ctx: ScreenContext): A & ScreenHooks
 }
+
+/** A screen's view file: the component, with its model handed on beside it. */
+export interface ViewModule {
+  default: Component
+  model: ScreenDefinition<object, object>
+}
+
+export type ViewLoader = (path: string) => Promise<ViewModule>
 
 export function defineScreen<S extends object, A extends object>(
   def: ScreenDefinition<S, A>,

@@ -74,11 +74,22 @@ export interface Navigation {
 }
 
 export interface Ui {
+  /** Leaves the loading indicator as it is: only hiding it ends it, whatever messages show meanwhile. */
   toast(text: string, options?: ToastOptions): void
   showLoading(text: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel or dismissal. */
   dialog(options: DialogOptions): Promise<boolean>
+}
+
+/**
+ * A window of the system browser opened while the shopper's tap is still being handled, for an address
+ * that is only known once an answer arrives: browsers allow a new window only in the tap itself.
+ */
+export interface BrowserWindow {
+  /** Sends the window to an http(s) address; false (and nothing sent) for anything else or a closed window. */
+  go(url: string): boolean
+  close(): void
 }
 
 export interface KeyValueStore {
@@ -96,6 +107,11 @@ export interface Host {
   upload(request: UploadRequest): Promise<HttpResponse>
   /** Leaves the app for the device's browser; refuses anything but http(s). Returns whether it opened. */
   openInBrowser(url: string): boolean
+  /**
+   * Opens an empty browser window now, to be sent to an address later. Call it in the tap, before any
+   * await. Null when the browser gave no window (a pop-up blocker); openInBrowser is the way out then.
+   */
+  openBrowserWindow(): BrowserWindow | null
   share(card: ShareCard): Promise<void>
   previewImages(images: string[], startPosition: number): void
   /** At most `count` pictures, scaled down; an empty list when the shopper cancels. May reject on failure. */

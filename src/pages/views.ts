@@ -1,6 +1,6 @@
 // Where each screen's view lives. The home screen is the entry and ships with the first load; every other
 // view is its own chunk, fetched when the screen is first opened.
-import type { ViewModule } from '@/host/web/stack'
+import type { ViewModule } from '@/core/screen'
 import * as home from './index/index.vue'
 
 const lazy = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '!./**/components/**'])

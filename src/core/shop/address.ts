@@ -1,5 +1,6 @@
 // The delivery address as the shop sends it, and the one line the screens print it on.
-import { asRecord, textOf } from '../util'
+import { asRecord } from '../values'
+import { textOf } from '../text'
 
 export interface AddressRecord {
   address_id?: number | string

@@ -4,7 +4,9 @@ import type { Router } from '../router'
 import type { ApiResult } from '../api'
 import type { ScreenContext } from '../screen'
 import { CART_TAB_INDEX } from '../pages'
-import { asArray, asRecord, textOf, toAmount } from '../util'
+import { asArray, asRecord } from '../values'
+import { textOf } from '../text'
+import { toAmount } from '../money'
 import { ADD_TO_CART, CART_LIST } from './endpoints'
 
 export interface CartAnswer {

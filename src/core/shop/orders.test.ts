@@ -151,6 +151,16 @@ describe('order actions', () => {
     await m.a.payClick(88, 12)
     expect(m.host.opened).toHaveLength(2)
   })
+
+  it('pay opens its window in the tap, once for a double tap, and closes it when the shop refuses', async () => {
+    const m = mounted()
+    m.shop.on(PAY, { code: 1, msg: '订单已支付' })
+    const taps = [m.a.payClick(88, 12), m.a.payClick(88, 12)]
+    expect(m.host.windows).toEqual([{ url: null, closed: false, requestsBefore: 0 }])
+    await Promise.all(taps)
+    expect(m.host.windows).toEqual([{ url: null, closed: true, requestsBefore: 0 }])
+    expect(m.host.opened).toEqual([])
+  })
 })
 
 describe('payment request', () => {

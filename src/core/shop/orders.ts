@@ -3,7 +3,11 @@
 // The payment request lives here too, so order submission and the order screens open the same page.
 import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
-import { asArray, isRecord, isWebAddress, showAmount, textOf } from '../util'
+import type { BrowserWindow } from '@/host/host'
+import { asArray, isRecord } from '../values'
+import { isWebAddress } from '../webAddress'
+import { showAmount } from '../money'
+import { textOf } from '../text'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
 
 export interface OrderGoodsLine {
@@ -124,6 +128,9 @@ export async function fetchOrder(ctx: Ctx, order_id: string): Promise<OrderRecor
   return isRecord(r.envelope.data) ? r.envelope.data : {}
 }
 
+/** The payment window a screen opens in the tap before an await of its own. */
+export type PaymentWindow = BrowserWindow
+
 export interface PaymentParams {
   /** Left out by the order screens, which offer no choice of method. */
   payment_type?: string
@@ -134,13 +141,20 @@ export interface PaymentParams {
 /**
  * Asks the shop for the payment page of an order and opens it in the system browser. Only an http(s)
  * address leaves the app; anything else is said and logged. Resolves whether the page was opened.
+ *
+ * Browsers allow a new window only while the tap is being handled, so the window is opened before the
+ * request goes out and sent to the page when the answer names it; a failed request closes it again.
+ * Call it in the tap itself, or pass the window the tap opened before an await of its own.
  */
 export async function requestPayment(
   ctx: Ctx,
   params: PaymentParams,
   /** Told when the request itself failed, so a caller that just created the order can say so. */
   onFailure?: (error: ApiError) => void,
+  /** The window the caller opened earlier in the same tap; left out, one is opened now. */
+  opened?: BrowserWindow | null,
 ): Promise<boolean> {
+  const win = opened === undefined ? ctx.host.openBrowserWindow() : opened
   const body: Record<string, string> = {}
   if (params.payment_type !== undefined) body.payment_type = params.payment_type
   body.pay_type = 'payordergoods'
@@ -149,13 +163,20 @@ export async function requestPayment(
   const r = await ctx.api.post<string>(PAY, body)
   // A refused payment shows what the client shows for it, and nothing of its own.
   if (!r.ok) {
+    win?.close()
     onFailure?.(r.error)
     return false
   }
   ctx.log('==微信支付==', r)
   ctx.ui.hideLoading()
   const url = r.envelope.data
-  if (isWebAddress(url) && ctx.host.openInBrowser(url.trim())) return true
+  if (isWebAddress(url)) {
+    const address = url.trim()
+    if (win?.go(address)) return true
+    // No window from the tap (a blocker), or the shopper closed it meanwhile: leave the way we can.
+    if (ctx.host.openInBrowser(address)) return true
+  }
+  win?.close()
   ctx.ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
   ctx.log('==支付地址无效==', url)
   return false

@@ -1,6 +1,7 @@
 // A review as the goods detail and the comment list draw it. Both read the same record but different
 // name pairs; a server that fills only one pair still shows a name and a face.
-import { asArray, asRecord, textOf } from '../util'
+import { asArray, asRecord } from '../values'
+import { textOf } from '../text'
 import { GOODS_REVIEWS } from './endpoints'
 
 export { GOODS_REVIEWS }

@@ -1,6 +1,6 @@
 // The signed-in user's record, read by the screens that decorate themselves with it.
 import type { ScreenContext } from '../screen'
-import { asRecord } from '../util'
+import { asRecord } from '../values'
 import { USER_INFO } from './endpoints'
 
 /** The record (empty for a shopper nobody knows yet), or null when the request failed. */

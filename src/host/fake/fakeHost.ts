@@ -1,5 +1,6 @@
 // A host for tests: no DOM, every call recorded, the shop server scripted by endpoint.
 import type {
+  BrowserWindow,
   ChosenImage,
   ChosenLocation,
   DialogOptions,
@@ -86,12 +87,24 @@ export interface Toast {
   options?: ToastOptions
 }
 
+/** A window the fake browser gave: where it was sent, whether it was closed, and when it was opened. */
+export interface FakeWindowRecord {
+  url: string | null
+  closed: boolean
+  /** How many requests had gone out when it opened: 0 in a tap that opens it before asking anything. */
+  requestsBefore: number
+}
+
 export class FakeHost implements Host {
   readonly shop: FakeShop
   readonly toasts: Toast[] = []
   readonly dialogs: DialogOptions[] = []
   readonly logs: { tag: string; value: unknown; source: string }[] = []
+  /** Every address that left the app, through a window opened in the tap or through openInBrowser. */
   readonly opened: string[] = []
+  readonly windows: FakeWindowRecord[] = []
+  /** The browser gives no window in the tap, as a pop-up blocker does. */
+  windowsBlocked = false
   readonly shares: ShareCard[] = []
   readonly previews: { images: string[]; startPosition: number }[] = []
   readonly store = new Map<string, string>()
@@ -174,6 +187,23 @@ export class FakeHost implements Host {
     if (!/^https?:\/\//i.test(url)) return false
     this.opened.push(url)
     return true
+  }
+
+  openBrowserWindow(): BrowserWindow | null {
+    if (this.windowsBlocked) return null
+    const rec: FakeWindowRecord = { url: null, closed: false, requestsBefore: this.shop.requests.length }
+    this.windows.push(rec)
+    return {
+      go: (url) => {
+        if (rec.closed || !/^https?:\/\//i.test(url)) return false
+        rec.url = url
+        this.opened.push(url)
+        return true
+      },
+      close: () => {
+        rec.closed = true
+      },
+    }
   }
 
   async share(card: ShareCard): Promise<void> {

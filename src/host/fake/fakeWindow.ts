@@ -1,6 +1,6 @@
 // A browser window's history for tests of the frame's navigation, without a browser.
-import { ScreenStack, type ViewModule } from '../web/stack'
-import type { ScreenInstance } from '@/core/screen'
+import { ScreenStack } from '@/frame/stack'
+import type { ScreenInstance, ViewModule } from '@/core/screen'
 
 interface Entry {
   state: unknown
@@ -28,12 +28,15 @@ export class FakeWindow extends EventTarget {
   }
 
   readonly history = {
+    state: null as unknown,
     pushState: (state: unknown, _title: string, url?: string) => {
       this.entries.splice(this.index + 1, Infinity, { state, url: url ?? this.entries[this.index].url })
       this.index++
+      this.history.state = state
     },
     replaceState: (state: unknown, _title: string, url?: string) => {
       this.entries[this.index] = { state, url: url ?? this.entries[this.index].url }
+      this.history.state = state
     },
     go: (delta: number) => void this.traversals.push(delta),
   }
@@ -43,6 +46,7 @@ export class FakeWindow extends EventTarget {
       const target = this.index + this.traversals.shift()!
       if (target < 0 || target >= this.entries.length) continue
       this.index = target
+      this.history.state = this.entries[target].state
       this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[target].state }))
     }
   }

@@ -2,7 +2,7 @@
 import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { DialogOptions } from '../host'
-import type { OverlayHandle, OverlayRegistry } from './overlays'
+import type { OverlayHandle, OverlayRegistry } from '@/frame/overlays'
 
 const CLASS = 'hv-dialog'
 

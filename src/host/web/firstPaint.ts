@@ -10,6 +10,9 @@ export interface FirstPaint {
   after(task: () => void): void
 }
 
+/** For a host made after the first paint, or in a test: work runs at once. */
+export const alreadyPainted: FirstPaint = { track: (request) => request, after: (task) => task() }
+
 /** However slow the network, the deferred work goes out after this long. */
 const LONGEST_WAIT_MS = 5000
 

@@ -7,6 +7,8 @@ import './loadingToast.css'
 export interface LoadingToast {
   show(text: string): void
   hide(): void
+  /** Whether the indicator is up, so a message shown meanwhile can keep out of its way. */
+  readonly shown: boolean
 }
 
 export function createLoadingToast(doc: Document): LoadingToast {
@@ -36,5 +38,8 @@ export function createLoadingToast(doc: Document): LoadingToast {
       doc.body.appendChild(layer)
     },
     hide,
+    get shown() {
+      return layer !== null
+    },
   }
 }

@@ -3,8 +3,8 @@
 import { createApp } from 'vue'
 import type { ChosenLocation } from '../host'
 import LocationPopup from './LocationPopup.vue'
-import type { OverlayRegistry } from './overlays'
-import { OVERLAYS_KEY } from './useOverlay'
+import type { OverlayRegistry } from '@/frame/overlays'
+import { OVERLAYS_KEY } from '@/frame/useOverlay'
 
 /** Where the pin starts when the shopper has not moved it: the centre of Beijing. */
 export const DEFAULT_CENTER = { latitude: 39.9042, longitude: 116.4074 } as const

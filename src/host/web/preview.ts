@@ -1,7 +1,7 @@
 // The full-screen picture viewer, loaded with the first screen that opens it.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { OverlayRegistry } from './overlays'
+import type { OverlayRegistry } from '@/frame/overlays'
 
 export function preview(images: string[], startPosition: number, overlays?: OverlayRegistry): void {
   if (!images.length) return

@@ -1,12 +1,12 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
-import type { DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
-import type { ScreenStack } from './stack'
-import { isWebAddress } from './address'
+import type { BrowserWindow, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
+import type { ScreenStack } from '@/frame/stack'
+import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
-import type { FirstPaint } from './firstPaint'
+import { alreadyPainted, type FirstPaint } from './firstPaint'
 
 export { isWebAddress }
 
@@ -55,7 +55,45 @@ function pickFiles(count: number): Promise<File[]> {
   })
 }
 
-export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint): Host {
+/**
+ * An empty window opened in the tap, to be sent to the payment page once the shop names it. It is opened
+ * without 'noopener' because with it the browser hands back no window to send; the opener is cut at once
+ * instead, so the page it later shows cannot reach or redirect the app's tab.
+ */
+export function openEmptyWindow(win: Window = window): BrowserWindow | null {
+  let w: Window | null = null
+  try {
+    w = win.open('', '_blank')
+  } catch {
+    return null
+  }
+  if (!w) return null
+  const opened = w
+  try {
+    opened.opener = null
+  } catch {
+    // a browser that refuses the write has already cut it
+  }
+  try {
+    // While the shop answers, the shopper sees where the window is going rather than a blank page.
+    opened.document.title = '正在打开支付页面'
+    opened.document.body.textContent = '正在打开支付页面…'
+  } catch {
+    // not ours to write (some browsers give a window of another origin): it stays blank
+  }
+  return {
+    go(url) {
+      if (!isWebAddress(url) || opened.closed) return false
+      opened.location.replace(url)
+      return true
+    },
+    close() {
+      if (!opened.closed) opened.close()
+    },
+  }
+}
+
+export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alreadyPainted): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -72,8 +110,10 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint): Host 
   return {
     nav: stack.nav,
     ui: {
+      // A message never takes the loading indicator's place: the indicator and the cover under it stay
+      // until their work says it has ended (a refused photo must not let the review go while the other
+      // photos are still uploading). A message meanwhile shows under the indicator instead of over it.
       toast(text, options) {
-        hideLoading()
         withToasts((m) => {
           message?.close()
           message = m.showToast({
@@ -81,6 +121,7 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint): Host 
             type: options?.icon === 'success' ? 'success' : 'text',
             duration: options?.duration ?? 1500,
             wordBreak: 'break-word',
+            position: loading.shown ? 'bottom' : 'middle',
           })
         })
       },
@@ -136,6 +177,7 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint): Host 
       else window.location.assign(url)
       return true
     },
+    openBrowserWindow: () => openEmptyWindow(window),
     async share(card) {
       const link = new URL(card.path, window.location.origin).href
       if (typeof navigator.share === 'function') {

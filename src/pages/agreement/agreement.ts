@@ -1,6 +1,6 @@
 // One document the shop keeps on its server, by id: title, date and an HTML body.
 import { defineScreen } from '@/core/screen'
-import { asRecord } from '@/core/util'
+import { asRecord } from '@/core/values'
 import { DOCUMENT } from '@/core/shop/endpoints'
 
 /** The server's document record: `title`, `addtime_str` (a display date) and `content` (HTML). */

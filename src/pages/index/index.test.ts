@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import home, { failedBoxes } from './index'
+import home, { boxFailed, failedBoxes } from './index'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
 import { SILENT_FAULTS } from '@/host/fake/faults'
@@ -223,27 +223,36 @@ describe('home screen', () => {
     expect(m.host.navigation).toEqual(['push /pages/login/login'])
   })
 
-  it.each(SILENT_FAULTS)('boxes whose first answer is %s are the only ones asked again', async (_, fault) => {
-    const m = mountScreen(home)
-    scriptShop(m.shop)
-    const healthy = m.shop
-    healthy.on(PRODUCTS, (req) =>
-      req.query.goods_type === '3' || req.query.goods_type === '4'
-        ? fault
-        : { code: 0, data: [goods(Number(req.query.goods_type ?? 1) * 100)], extend: { last_page: 1 } },
-    )
-    m.screen.load({})
-    m.screen.show()
-    await settle()
-    expect(failedBoxes(m.s)).toEqual(['limitList', 'newList'])
-    expect(m.s.boxLoad).toMatchObject({ menuList: 'done', tasteList: 'done' })
-    scriptShop(m.shop)
-    const before = m.shop.requests.length
-    m.a.retryBoxes()
-    expect(m.host.loading).toBe('加载中')
-    await settle()
-    expect(m.shop.requests.slice(before).map((r) => r.query.goods_type)).toEqual(['3', '4'])
-    expect(failedBoxes(m.s)).toEqual([])
-    expect(m.s.limitList).toHaveLength(1)
-  })
+  it.each(SILENT_FAULTS)(
+    'each box whose first answer is %s fails on its own and retries alone',
+    async (_, fault) => {
+      const m = mountScreen(home)
+      scriptShop(m.shop)
+      const healthy = m.shop
+      healthy.on(PRODUCTS, (req) =>
+        req.query.goods_type === '3' || req.query.goods_type === '4'
+          ? fault
+          : { code: 0, data: [goods(Number(req.query.goods_type ?? 1) * 100)], extend: { last_page: 1 } },
+      )
+      m.screen.load({})
+      m.screen.show()
+      await settle()
+      expect(failedBoxes(m.s)).toEqual(['limitList', 'newList'])
+      expect(m.s.boxLoad).toMatchObject({ menuList: 'done', tasteList: 'done' })
+      expect([boxFailed(m.s, 'tasteList'), boxFailed(m.s, 'limitList')]).toEqual([false, true])
+      scriptShop(m.shop)
+      const before = m.shop.requests.length
+      m.a.retryBox('newList')
+      expect(m.host.loading).toBe('加载中')
+      await settle()
+      expect(m.shop.requests.slice(before).map((r) => r.query.goods_type)).toEqual(['4'])
+      expect(failedBoxes(m.s)).toEqual(['limitList'])
+      m.a.retryBox('limitList')
+      await settle()
+      expect(m.shop.requests.slice(before).map((r) => r.query.goods_type)).toEqual(['4', '3'])
+      expect(failedBoxes(m.s)).toEqual([])
+      expect(m.s.limitList).toHaveLength(1)
+      expect(m.host.loading).toBeNull()
+    },
+  )
 })

@@ -5,16 +5,22 @@ import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
 import { loadUserInfo } from '@/core/shop/user'
 import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
-import { recordsOf, textOf } from '@/core/util'
+import { recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { BIND_PROMOTER, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
 
-type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
+export type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
+
+type Boxes = { boxLoad: Record<Box, LoadState> } & Record<Box, unknown[]>
+
+/** Whether a box's last load failed before it had anything to show: then it shows its own retry. */
+export const boxFailed = (s: Boxes, box: Box): boolean => s.boxLoad[box] === 'failed' && s[box].length === 0
 
 /** Boxes whose last load failed before they had anything to show. */
-export function failedBoxes(s: { boxLoad: Record<Box, LoadState> } & Record<Box, unknown[]>): Box[] {
-  return (Object.keys(s.boxLoad) as Box[]).filter((b) => s.boxLoad[b] === 'failed' && s[b].length === 0)
+export function failedBoxes(s: Boxes): Box[] {
+  return (Object.keys(s.boxLoad) as Box[]).filter((b) => boxFailed(s, b))
 }
 
 export default defineScreen({
@@ -136,10 +142,11 @@ export default defineScreen({
           path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
         }
       },
-      /** The boxes' failure state: only the boxes that failed with nothing shown are asked again. */
-      retryBoxes() {
+      /** A box's own failure state: that box is asked again, the others keep what they show. */
+      retryBox(box: Box) {
+        if (!(box in boxes)) return
         ui.showLoading('加载中')
-        for (const box of failedBoxes(s)) void boxes[box]()
+        void boxes[box]()
       },
       getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),

@@ -1,7 +1,7 @@
 // The login screen: account name and password, behind the agreement tick, exchanged for the session token.
 import { defineScreen } from '@/core/screen'
 import type { ResponseEnvelope } from '@/core/api'
-import { asRecord } from '@/core/util'
+import { asRecord } from '@/core/values'
 import { LOGIN } from '@/core/shop/endpoints'
 import { legalDocumentPath } from '@/core/pages'
 

@@ -1,10 +1,10 @@
 // Registration: a phone number, a password typed twice and the code the shop texts to that number. It
 // creates the account only; the shopper then logs in on the login screen.
 import { defineScreen } from '@/core/screen'
-import { CodeButton } from '@/core/codeButton'
+import { CodeButton } from './codeButton'
 import { LOGIN_PATH } from '@/core/api'
 import { legalDocumentPath } from '@/core/pages'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 import { REGISTER, SEND_SMS_CODE } from '@/core/shop/endpoints'
 
 const LOGIN_DELAY_MS = 1500

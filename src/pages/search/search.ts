@@ -1,7 +1,7 @@
 // The search screen: a keyword field, the shop's hot words and the shopper's own history, both kept
 // by the shop; a search records the keyword and opens the goods list with it.
 import { defineScreen } from '@/core/screen'
-import { asRecord, recordsOf } from '@/core/util'
+import { asRecord, recordsOf } from '@/core/values'
 import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'
 import { GOODS_LIST_PATH } from '@/core/pages'
 

@@ -1,7 +1,8 @@
 // Adds one delivery address: consignee, mobile, region from the picker, detail typed or taken from a
 // place on the map, and whether it becomes the default. It never edits an existing one.
 import { defineScreen } from '@/core/screen'
-import { isMobile, textOf } from '@/core/util'
+import { isMobile } from '@/core/mobile'
+import { textOf } from '@/core/text'
 import { ADDRESS_ADD } from '@/core/shop/endpoints'
 
 const BACK_DELAY_MS = 2000

@@ -56,18 +56,20 @@ describe('address list', () => {
     ['another card', 2],
     ['the current default again', 1],
   ])(
-    'making %s the default sends the request, shows the message and reloads 2000 ms later',
+    'making %s the default sends the request, shows the message and reloads at once under it',
     async (_, id) => {
       const m = openList()
       await settle()
+      m.shop.on(ADDRESS_LIST, { code: 0, data: [card(1, id === 1 ? 1 : 0), card(2, id === 2 ? 1 : 0)] })
       await m.a.setDefault(id)
       expect(m.shop.sent(ADDRESS_EDIT, 'POST')[0].body).toEqual({ address_id: String(id), is_default: '1' })
       expect(m.host.toasts).toEqual([{ text: '设置成功', options: { duration: 2000 } }])
       expect(m.host.logTags).toContain('==设为默认地址结果==')
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(1)
+      // no clock has moved: the mark is where the server put it while the toast still shows
       await settle()
+      expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(2)
+      expect(m.s.addressList.find((a) => a.is_default === 1)?.address_id).toBe(id)
+      await vi.advanceTimersByTimeAsync(3000)
       expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(2)
     },
   )

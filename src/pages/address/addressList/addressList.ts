@@ -1,7 +1,8 @@
 // The shopper's delivery addresses: the default is marked, another one can become the default (which is
 // how an order being submitted changes its address), one can be removed after a question.
 import { defineScreen } from '@/core/screen'
-import { asArray, isRecord, textOf } from '@/core/util'
+import { asArray, isRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
@@ -31,6 +32,15 @@ export default defineScreen({
       setTimeout(() => void getAddressList(), RELOAD_DELAY_MS)
     }
 
+    /**
+     * A new default is said and shown together: the list reloads at once under the toast, so the mark
+     * moves as "设置成功" appears instead of two seconds after it, which read as a change that failed.
+     */
+    function doneAndReload(msg: unknown) {
+      ui.toast(textOf(msg), { duration: 2000 })
+      void getAddressList()
+    }
+
     return {
       onLoad() {
         ui.showLoading('加载中')
@@ -44,7 +54,7 @@ export default defineScreen({
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)
-        if (r.ok) doneThenReload(r.envelope.msg)
+        if (r.ok) doneAndReload(r.envelope.msg)
       },
       async delClick(address_id: unknown) {
         const sure = await ui.dialog({ title: '提示', content: '是否确定删除此地址？' })

@@ -1,7 +1,8 @@
 // One article: its title, date and rich-text body; the navigation bar takes the title once it arrives.
 import { defineScreen } from '@/core/screen'
 import { ARTICLE_DETAIL } from '@/core/shop/endpoints'
-import { asRecord, textOf } from '@/core/util'
+import { asRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 
 export default defineScreen({
   path: 'pages/article/articleDetail/articleDetail',

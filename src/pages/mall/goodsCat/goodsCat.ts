@@ -3,9 +3,10 @@
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
-import { childrenOf } from '@/core/shop/catalogue'
+import { childrenOf } from './catalogue'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { recordsOf, textOf } from '@/core/util'
+import { recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 import { loadEnded, type LoadState } from '@/core/loadState'
 
 const CAT_TAG = '==获取商品分类列表=='

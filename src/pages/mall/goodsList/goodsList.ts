@@ -5,7 +5,8 @@ import { PagedList } from '@/core/paged'
 import { loadUserInfo } from '@/core/shop/user'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { recordsOf, textOf } from '@/core/util'
+import { recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 /** A position no tab has: nothing is marked. */

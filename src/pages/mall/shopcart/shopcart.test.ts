@@ -87,7 +87,7 @@ describe('cart screen', () => {
     expect(m.shop.sent(CART_LIST)).toHaveLength(2)
   })
 
-  it('a step down above 0 sends -1, reloads and recomputes the footer from the fresh lines', async () => {
+  it('a step down above 0 sends -1, reloads and keeps the marks, the footer counting the fresh lines', async () => {
     const m = await opened()
     m.a.selectAll()
     m.shop.on(CART_LIST, answer([line(1, 1, '12.50'), line(2, 1, 25.5)], 2))
@@ -103,12 +103,91 @@ describe('cart screen', () => {
       leixing: '',
     })
     expect(m.s.cartList.map((l) => [l.buy_num, l.selected])).toEqual([
-      [1, false],
-      [1, false],
+      [1, true],
+      [1, true],
     ])
-    expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00', selectAllStatus: false })
+    expect(m.s).toMatchObject({ selectNum: 2, totalPrice: '38.00', selectAllStatus: true })
     expect(m.host.badges.get(2)).toBe('2')
     expect(m.host.logTags).toContain('==修改购物车数量接口==')
+  })
+
+  describe('marks carried over to the fresh lines by cart_id', () => {
+    // Three lines, the first two marked; the reload answers `fresh`.
+    const three = () => [line(1, 2, '12.50'), line(2, 1, 25.5), line(3, 1, 4)]
+    it.each([
+      ['a step up', 'plus', three(), [true, true, false], 2, '50.50', false],
+      [
+        'a step down',
+        'minus',
+        [line(1, 1, '12.50'), line(2, 1, 25.5), line(3, 1, 4)],
+        [true, true, false],
+        2,
+        '38.00',
+        false,
+      ],
+      [
+        'a line the server dropped',
+        'minus',
+        [line(2, 1, 25.5), line(3, 1, 4)],
+        [true, false],
+        1,
+        '25.50',
+        false,
+      ],
+      [
+        'a new line the server added',
+        'plus',
+        [...three(), line(4, 1, 1)],
+        [true, true, false, false],
+        2,
+        '50.50',
+        false,
+      ],
+      [
+        'the lines in another order',
+        'plus',
+        [line(3, 1, 4), line(2, 1, 25.5), line(1, 3, 2)],
+        [false, true, true],
+        2,
+        '31.50',
+        false,
+      ],
+      ['only the marked lines left', 'minus', [line(1, 1, 1), line(2, 1, 1)], [true, true], 2, '2.00', true],
+      ['an empty cart', 'minus', [], [], 0, '0.00', false],
+    ] as const)('after %s', async (_, step, fresh, marks, selectNum, totalPrice, selectAllStatus) => {
+      const m = await opened(three())
+      m.a.selectTap(0)
+      m.a.selectTap(1)
+      m.shop.on(CART_LIST, answer([...fresh]))
+      await (step === 'plus' ? m.a.plusChange(0, 3) : m.a.minusChange(0, 1))
+      await settle()
+      expect(m.s.cartList.map((l) => l.selected)).toEqual(marks)
+      expect(m.s).toMatchObject({ selectNum, totalPrice, selectAllStatus })
+    })
+
+    it('marks made while the reload is out are the ones that carry over', async () => {
+      let release!: () => void
+      const m = await opened(three())
+      m.a.selectTap(0)
+      m.shop.on(CART_LIST, () => new Promise((r) => (release = () => r(answer(three())))))
+      const step = m.a.plusChange(1, 2)
+      await settle()
+      m.a.selectTap(2)
+      release()
+      await step
+      await settle()
+      expect(m.s.cartList.map((l) => l.selected)).toEqual([true, false, true])
+      expect(m.s).toMatchObject({ selectNum: 2, totalPrice: '29.00' })
+    })
+
+    it('settling after a count change sends the carried marks', async () => {
+      const m = await opened(three())
+      m.a.selectTap(2)
+      await m.a.plusChange(2, 2)
+      await settle()
+      m.a.nextSettle()
+      expect(m.host.navigation).toEqual(['push /pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=3'])
+    })
   })
 
   it('a step up sends +1 and the total counts the new count at once', async () => {
@@ -124,7 +203,8 @@ describe('cart screen', () => {
     await step
     await settle()
     expect(m.shop.sent(CART_LIST)).toHaveLength(2)
-    expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00' })
+    // The reload answers the count the server had: the marked line is counted as it came back.
+    expect(m.s).toMatchObject({ selectNum: 1, totalPrice: '25.00' })
   })
 
   it('a step up past stock_num is refused with a toast and sends nothing', async () => {
@@ -149,18 +229,21 @@ describe('cart screen', () => {
     expect(m.host.logTags).toEqual(expect.arrayContaining(['用户点击确定', '==删除购物车当前商品==']))
   })
 
-  it('cancelling the removal sends nothing and brings the server count back, unmarked', async () => {
+  it('cancelling the removal sends nothing and brings the server count back, still marked', async () => {
     const m = await opened([line(1, 1, 2), line(2, 1, 3)])
     m.host.dialogAnswers = [false]
     m.a.selectTap(0)
-    await m.a.minusChange(0, 0)
+    const asked = m.a.minusChange(0, 0)
+    // while the question is open the line counts 0
+    expect(m.s.totalPrice).toBe('0.00')
+    await asked
     await settle()
     expect(m.shop.sent(ADD_TO_CART)).toEqual([])
     expect(m.s.cartList.map((l) => [l.buy_num, l.selected])).toEqual([
-      [1, false],
+      [1, true],
       [1, false],
     ])
-    expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00' })
+    expect(m.s).toMatchObject({ selectNum: 1, totalPrice: '2.00', selectAllStatus: false })
     expect(m.host.logTags).toContain('用户点击取消')
   })
 

@@ -2,7 +2,9 @@
 // marked lines. The total of the marked lines is the one amount this app computes itself.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
-import { asArray, asRecord, isRecord, money, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord } from '@/core/values'
+import { money, toAmount } from '@/core/money'
+import { textOf } from '@/core/text'
 import type { GoodsSpec } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { loadEnded, type LoadState } from '@/core/loadState'
@@ -17,13 +19,18 @@ export interface CartLine {
   [k: string]: unknown
 }
 
-/** The lines of the first group, all unmarked; later groups are not shown. */
-export function firstGroupLines(data: unknown): CartLine[] {
+/**
+ * The lines of the first group; later groups are not shown. A line is marked when its `cart_id` is among
+ * `marked` (none is, unless marks are carried over), so a line that is gone takes its mark with it.
+ */
+export function firstGroupLines(data: unknown, marked: ReadonlySet<string> = new Set()): CartLine[] {
   const first = asRecord(asArray(asRecord(data).list)[0])
   return asArray(first.sj_cart_goods_list)
     .filter(isRecord)
-    .map((line) => ({ ...line, selected: false }))
+    .map((line) => ({ ...line, selected: idOf(line) !== '' && marked.has(idOf(line)) }))
 }
+
+const idOf = (line: { cart_id?: unknown }) => textOf(line.cart_id)
 
 export default defineScreen({
   path: 'pages/mall/shopcart/shopcart',
@@ -51,18 +58,21 @@ export default defineScreen({
     }
 
     /**
-     * `recount` after a count change: the fresh lines come back unmarked, so the footer must not keep
-     * the count and total of a marking that is no longer on screen.
+     * `keepMarks` after a count change or a cancelled removal: the shopper's marks carry over to the
+     * fresh lines by `cart_id` (as they stand when the answer arrives), and the select-all mark, the
+     * count and the total follow from them. A show starts unmarked, as a tab that comes back does.
      */
-    async function loadCart(recount = false) {
+    async function loadCart(keepMarks = false) {
       s.cartLoad = 'loading'
       const r = await getCartList(ctx)
       s.cartLoad = loadEnded(r)
       if (!r.ok) return
       ui.hideLoading()
-      s.cartList = firstGroupLines(r.envelope.data)
-      if (recount) {
+      const marked = new Set(keepMarks ? s.cartList.filter((l) => l.selected).map(idOf) : [])
+      s.cartList = firstGroupLines(r.envelope.data, marked)
+      if (keepMarks) {
         countMarks()
+        s.selectAllStatus = s.selectNum > 0 && s.selectNum === s.cartList.length
         getTotalPrice()
       }
     }
@@ -70,7 +80,6 @@ export default defineScreen({
     async function afterStep(tag: string, result: Awaited<ReturnType<typeof addShopCart>>) {
       log(tag, result)
       if (!result.ok) return
-      s.selectAllStatus = false
       await loadCart(true)
     }
 
@@ -126,7 +135,6 @@ export default defineScreen({
           return afterStep('==删除购物车当前商品==', await addShopCart(ctx, line.goods_id, attrId, '-1'))
         }
         log('用户点击取消')
-        s.selectAllStatus = false
         await loadCart(true)
       },
       async plusChange(index: number, count?: unknown) {

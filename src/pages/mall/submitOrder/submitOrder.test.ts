@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import submit, { ADDRESS_FAILED, CONFIRM_FAILED, PAY_FAILED, SUBMIT_FAILED, payable } from './submitOrder'
+import submit, {
+  ADDRESS_FAILED,
+  CONFIRM_FAILED,
+  PAY_FAILED,
+  SUBMIT_FAILED,
+  discountLine,
+  payable,
+} from './submitOrder'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer, ShopHandler } from '@/host/fake/fakeHost'
@@ -247,10 +254,76 @@ describe('order submission', () => {
 
   it('a refusal by the host itself is reported the same way', async () => {
     const m = await open()
+    m.host.windowsBlocked = true
     m.host.openInBrowser = () => false
     m.a.submitOrder()
     await settle()
     expect(m.host.toasts.map((t) => t.text)).toEqual(['支付地址无效，请稍后在订单中支付'])
+  })
+
+  describe('the payment window, opened in the tap', () => {
+    const PAGE = 'http://shop.test/pay/88?sign=abc'
+    it.each([
+      ['is sent to the payment page', {}, { url: PAGE, closed: false }, [PAGE]],
+      [
+        'closes when the create is refused',
+        { created: { code: 1, msg: '库存不足' } },
+        { url: null, closed: true },
+        [],
+      ],
+      [
+        'closes when the payment is refused',
+        { pay: { code: 1, msg: '订单已支付' } },
+        { url: null, closed: true },
+        [],
+      ],
+      [
+        'closes on an address that is no web page',
+        { pay: { code: 0, data: 'javascript:1' } },
+        { url: null, closed: true },
+        [],
+      ],
+    ] as [string, Script, object, string[]][])('%s', async (_, script, window, opened) => {
+      const m = await open(CART_QUERY, script)
+      const before = m.shop.requests.length
+      m.a.submitOrder()
+      // before any answer: the browser allows the window only here
+      expect(m.host.windows).toEqual([{ url: null, closed: false, requestsBefore: before }])
+      await settle()
+      expect(m.host.windows).toEqual([{ ...window, requestsBefore: before }])
+      expect(m.host.opened).toEqual(opened)
+    })
+
+    it('no window for a tap that sends nothing', async () => {
+      const m = await open(CART_QUERY, { address: [] })
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.windows).toEqual([])
+    })
+
+    it('without a window from the browser the page still opens, the old way', async () => {
+      const m = await open()
+      m.host.windowsBlocked = true
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.opened).toEqual([PAGE])
+    })
+
+    it('the tap that pays an order whose payment failed opens its own window', async () => {
+      const m = await open(CART_QUERY, { pay: { raw: { status: 0, text: '', error: 'offline' } } })
+      m.a.submitOrder()
+      await settle()
+      scriptShop(m.shop)
+      await vi.advanceTimersByTimeAsync(3000)
+      const before = m.shop.requests.length
+      m.a.submitOrder()
+      expect(m.host.windows.at(-1)).toEqual({ url: null, closed: false, requestsBefore: before })
+      await settle()
+      expect(m.host.windows.map((w) => [w.url, w.closed])).toEqual([
+        [null, true],
+        [PAGE, false],
+      ])
+    })
   })
 
   it('a failed create sends no payment request; a failed payment writes no payment line', async () => {
@@ -268,20 +341,39 @@ describe('order submission', () => {
     expect(p.host.toasts.map((t) => t.text)).toEqual(['订单已支付'])
   })
 
-  it('a second tap within 3000 ms creates no second order; a tap after 3000 ms does', async () => {
-    const m = await open()
-    m.a.submitOrder()
-    await settle()
-    await vi.advanceTimersByTimeAsync(2999)
-    m.a.submitOrder()
-    await settle()
-    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    m.a.submitOrder()
-    await settle()
-    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(2)
-    expect(m.host.opened).toHaveLength(2)
-  })
+  it.each([
+    ['cart', CART_QUERY],
+    ['goods', GOODS_QUERY],
+  ])(
+    'a %s order is created once: later taps ask to pay that same order again, whatever came back',
+    async (_, query) => {
+      const m = await open(query)
+      m.a.submitOrder()
+      await settle()
+      await vi.advanceTimersByTimeAsync(2999)
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(PAY)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+      expect(m.host.opened).toEqual(['http://shop.test/pay/88?sign=abc', 'http://shop.test/pay/88?sign=abc'])
+      // Paid in the browser meanwhile: the shop refuses, the shopper reads why, and still no new order.
+      m.shop.on(PAY, { code: 400, msg: '订单已支付或已关闭' })
+      await vi.advanceTimersByTimeAsync(3000)
+      m.screen.show()
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+      expect(m.shop.sent(PAY).map((r) => [r.body.order_pay_id, r.body.order_id_string])).toEqual([
+        ['88', '301,302'],
+        ['88', '301,302'],
+        ['88', '301,302'],
+      ])
+      expect(m.host.toasts.map((t) => t.text)).toEqual(['订单已支付或已关闭'])
+    },
+  )
 
   describe('without a delivery address', () => {
     it.each([
@@ -381,21 +473,35 @@ describe('order submission', () => {
     })
   })
 
-  describe('payable after the coupon', () => {
+  describe('one amount to pay, in the price rows and the bottom bar', () => {
     it.each([
-      ['25.50', { dis_money: 10 }, '15.5'],
-      [25.5, { dis_money: '10.00' }, '15.5'],
-      ['0.30', { dis_money: '0.10' }, '0.2'],
-      ['19.99', { dis_money: 5.33 }, '14.66'],
-      ['25.50', { dis_money: '0.00' }, '25.5'],
-      ['25.50', { dis_money: 0 }, '25.50'],
-      ['25.50', { dis_money: '' }, '25.50'],
-      ['25.50', {}, '25.50'],
-      ['8', { dis_money: 10 }, '0'],
-      [undefined, {}, '0'],
-      ['abc', { dis_money: 'x' }, '0'],
-    ])('%j with %j shows %s', (actual, coupon, shown) => {
+      ['25.50', { dis_money: 10 }, '15.50', '-￥10.00'],
+      [25.5, { dis_money: '10.00' }, '15.50', '-￥10.00'],
+      ['0.30', { dis_money: '0.10' }, '0.20', '-￥0.10'],
+      ['19.99', { dis_money: 5.33 }, '14.66', '-￥5.33'],
+      ['25.50', { dis_money: '0.00' }, '25.50', '-￥0.00'],
+      ['25.50', { dis_money: 0 }, '25.50', ''],
+      ['25.50', { dis_money: '' }, '25.50', ''],
+      ['25.50', {}, '25.50', ''],
+      [25.5, {}, '25.50', ''],
+      ['8', { dis_money: 10 }, '0.00', '-￥10.00'],
+      [undefined, {}, '0.00', ''],
+      ['abc', { dis_money: 'x' }, '0.00', '-￥0.00'],
+    ])('%j with %j pays %s, with the coupon line %j', (actual, coupon, shown, line) => {
       expect(payable(actual, coupon)).toBe(shown)
+      expect(discountLine(coupon)).toBe(line)
+    })
+
+    it('the coupon changes what is shown, never what is sent', async () => {
+      const m = await open()
+      m.a.selectCoupon(0)
+      m.a.submitOrder()
+      await settle()
+      expect(payable(m.s.actualPrice, m.s.couponObj)).toBe('15.50')
+      expect(m.s.actualPrice).toBe('25.50')
+      const body = m.shop.sent(CREATE_ORDER)[0].body
+      expect(Object.values(body)).not.toContain('15.50')
+      expect(body.youhuiquan).toBe('[{"myqid":31}]')
     })
   })
 
@@ -481,11 +587,6 @@ describe('order submission', () => {
       expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
       expect(m.shop.sent(PAY).map((r) => r.body.order_pay_id)).toEqual(['88', '88'])
       expect(m.host.opened).toEqual(['http://shop.test/pay/88?sign=abc'])
-      // paid: a later tap is a new order again
-      await vi.advanceTimersByTimeAsync(3000)
-      m.a.submitOrder()
-      await settle()
-      expect(m.shop.sent(CREATE_ORDER)).toHaveLength(2)
     })
 
     it('with the confirmation failed nothing is ordered unseen: the shopper is told and it is asked again', async () => {

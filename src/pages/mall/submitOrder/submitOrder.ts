@@ -2,11 +2,13 @@
 // one coupon; creating the order and handing its payment page to the system browser.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
-import { asArray, asRecord, isRecord, money, showAmount, textOf, toAmount } from '@/core/util'
+import { asArray, asRecord, isRecord } from '@/core/values'
+import { money, toAmount } from '@/core/money'
+import { textOf } from '@/core/text'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
-import { requestPayment } from '@/core/shop/orders'
+import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 
 export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
 export const ADDRESS_LIST = '/pages/address/addressList/addressList'
@@ -48,13 +50,24 @@ export function hasDiscount(coupon: CouponRecord): boolean {
   return d !== undefined && d !== null && d !== 0 && d !== ''
 }
 
+/** An amount in yuan with its cents, the way every amount to pay on this screen reads: 15.5 is 15.50. */
+export function yuan(value: unknown): string {
+  return money(toAmount(value)).toFixed(2)
+}
+
 /**
- * What the bottom bar asks for once the coupon is off: rounded to cents so 25.50 - 10 reads 15.5, and
- * never below nothing, since the server prices the order and a larger coupon only brings it to 0.
+ * The one amount the shopper pays, in the price rows and the bottom bar alike: the server's payable less
+ * the chosen coupon, rounded to cents, and never below nothing, since the server prices the order and a
+ * larger coupon only brings it to 0. The amounts sent to the server do not depend on it.
  */
 export function payable(actualPrice: unknown, coupon: CouponRecord): string {
-  if (!hasDiscount(coupon)) return showAmount(actualPrice)
-  return String(Math.max(0, money(toAmount(actualPrice) - toAmount(coupon.dis_money))))
+  if (!hasDiscount(coupon)) return yuan(actualPrice)
+  return yuan(Math.max(0, money(toAmount(actualPrice) - toAmount(coupon.dis_money))))
+}
+
+/** The coupon's line in the price rows, as "-￥10.00"; empty while no coupon is chosen. */
+export function discountLine(coupon: CouponRecord): string {
+  return hasDiscount(coupon) ? `-￥${yuan(coupon.dis_money)}` : ''
 }
 
 /** Groups of the confirmation answer with their lines, whatever shape a faulty answer gives them. */
@@ -94,8 +107,12 @@ export default defineScreen({
   setup(s, ctx) {
     const { api, ui, router, log, storage } = ctx
     const isGoods = () => s.buy_type === 'goods'
-    /** An order created whose payment request failed: the next tap pays it instead of ordering again. */
-    let unpaid: { order_pay_id: unknown; order_id_string: unknown } | null = null
+    /**
+     * The order this screen has created. From then on "提交订单" asks to pay that order again, whether its
+     * payment request failed or its page was opened: the shopper may come back without paying, and a
+     * second order (a direct buy bought twice) is never what the tap means.
+     */
+    let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
     let creating = false
 
     async function getDefaultAddress() {
@@ -202,13 +219,17 @@ export default defineScreen({
 
     // The step keeps the shop's old name, though here it pays on the web: it asks the shop for the payment
     // page of the new order and opens that page in the system browser.
-    async function wxPay(order_pay_id: unknown, order_id_string: unknown) {
-      unpaid = null
-      await requestPayment(ctx, { payment_type: s.paymentValue, order_pay_id, order_id_string }, (error) => {
-        unpaid = { order_pay_id, order_id_string }
-        // The order exists now; without a word the shopper would tap again and order twice.
-        if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
-      })
+    async function wxPay(order_pay_id: unknown, order_id_string: unknown, win?: PaymentWindow | null) {
+      const params = { payment_type: s.paymentValue, order_pay_id, order_id_string }
+      await requestPayment(
+        ctx,
+        params,
+        (error) => {
+          // The order exists now; without a word the shopper would not know the next tap pays it.
+          if (failedSilently(error)) ui.toast(PAY_FAILED, { icon: 'none', duration: 2000 })
+        },
+        win,
+      )
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
@@ -235,14 +256,19 @@ export default defineScreen({
       }
       const body = createBody()
       log('====提交订单的参数====', body)
+      // The payment window is opened now, in the tap: after the create request's await the browser
+      // would no longer allow it.
+      const win = ctx.host.openBrowserWindow()
       const r = await api.postJson(CREATE_ORDER, body)
       log('==提交订单结果==', r)
       if (!r.ok) {
+        win?.close()
         if (failedSilently(r.error)) ui.toast(SUBMIT_FAILED, { icon: 'none', duration: 2000 })
         return
       }
       const d = asRecord(r.envelope.data)
-      await wxPay(d.order_pay_id, d.order_id_string)
+      created = { order_pay_id: d.order_pay_id, order_id_string: d.order_id_string }
+      await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
     const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
@@ -250,7 +276,7 @@ export default defineScreen({
       if (creating) return
       creating = true
       try {
-        if (unpaid) await wxPay(unpaid.order_pay_id, unpaid.order_id_string)
+        if (created) await wxPay(created.order_pay_id, created.order_id_string)
         else await createOrder()
       } finally {
         creating = false

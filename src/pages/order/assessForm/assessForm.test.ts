@@ -171,6 +171,34 @@ describe('review form', () => {
     expect(m.host.choices).toEqual([9])
   })
 
+  it('while any upload of the cycle is out, whatever failed meanwhile, the indicator stays and a review does not go', async () => {
+    const m = open()
+    await settle()
+    m.a.assessChange(0, 5)
+    const release: (() => void)[] = []
+    m.shop.on(UPLOAD_FILE, (req) =>
+      req.body.file === 'p1.jpg'
+        ? { raw: { status: 500, text: 'oops' } }
+        : new Promise((r) => release.push(() => r(stored(req.body.file)))),
+    )
+    m.host.chosenImages = [picture(1), picture(2), picture(3)]
+    const upload = m.a.openUpload(0)
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['图片上传失败'])
+    expect(m.host.loading).toBe('图片上传中')
+    await m.a.submitClick()
+    release.shift()!()
+    await settle()
+    expect(m.host.loading).toBe('图片上传中')
+    await m.a.submitClick()
+    expect(m.shop.sent(SUBMIT_REVIEWS)).toEqual([])
+    release.shift()!()
+    await upload
+    expect(m.host.loading).toBeNull()
+    await m.a.submitClick()
+    expect(sentEntries(m)[0][0]).toMatchObject({ star_num: 5, imglist: '/uploads/p2.jpg,/uploads/p3.jpg' })
+  })
+
   it('a line with nine photos offers no more', async () => {
     const m = open()
     await settle()

@@ -2,8 +2,8 @@
 import { defineScreen } from '@/core/screen'
 import { SUBMIT_REVIEWS } from '@/core/shop/endpoints'
 import { fetchOrder, goodsLines, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
-import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/upload'
-import { textOf } from '@/core/util'
+import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/shop/upload'
+import { textOf } from '@/core/text'
 
 export interface ReviewLine extends OrderGoodsLine {
   star_num: number | ''
@@ -90,8 +90,9 @@ export default defineScreen({
     }
 
     async function submitClick() {
-      // A tap while the last one is still out is the same review: it is not sent twice.
-      if (s.submitting) return
+      // A tap while the last one is still out is the same review: it is not sent twice. Nor does a
+      // review go while photos are still uploading: it would go without them.
+      if (s.submitting || s.isUpload) return
       s.submitting = true
       const body = { order_id: s.order_id, pj_data: entries() }
       log('==提交参数==', body)

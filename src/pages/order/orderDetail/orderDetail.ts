@@ -9,7 +9,7 @@ import {
   type OrderAct,
   type OrderRecord,
 } from '@/core/shop/orders'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 export default defineScreen({
   path: 'pages/order/orderDetail/orderDetail',

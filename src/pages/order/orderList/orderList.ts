@@ -10,7 +10,7 @@ import {
   type OrderAct,
   type OrderRecord,
 } from '@/core/shop/orders'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 export interface StatusTab {
   name: string

@@ -1,7 +1,8 @@
 // The trail of one shipment as a time line, newest as the courier reports it, under the courier's title.
 import { defineScreen } from '@/core/screen'
 import { SHIPMENT_TRAIL } from '@/core/shop/endpoints'
-import { asRecord, recordsOf, textOf } from '@/core/util'
+import { asRecord, recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 
 export interface ShipmentEvent {
   status?: string

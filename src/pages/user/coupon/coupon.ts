@@ -3,7 +3,9 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { CLAIM_COUPON, CLAIMABLE_COUPONS, MY_COUPONS } from '@/core/shop/endpoints'
-import { flagIs, showAmount, textOf } from '@/core/util'
+import { flagIs } from '@/core/values'
+import { showAmount } from '@/core/money'
+import { textOf } from '@/core/text'
 
 export interface CouponRecord {
   quan_id?: number | string

@@ -1,7 +1,8 @@
 // The shopper's opinion or problem report, with a mobile number to be called back on.
 import { defineScreen } from '@/core/screen'
 import { FEEDBACK } from '@/core/shop/endpoints'
-import { isMobile, textOf } from '@/core/util'
+import { isMobile } from '@/core/mobile'
+import { textOf } from '@/core/text'
 
 const BACK_DELAY_MS = 2000
 const SUBMIT_THROTTLE_MS = 3000

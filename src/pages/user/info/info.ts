@@ -4,7 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { LOGIN_PATH } from '@/core/api'
 import { CART_TAB_INDEX, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 import { DELETE_ACCOUNT } from '@/core/shop/endpoints'
 
 const LOGIN_DELAY_MS = 1000

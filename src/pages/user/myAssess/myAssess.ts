@@ -4,7 +4,8 @@ import { PagedList } from '@/core/paged'
 import { MY_REVIEWS } from '@/core/shop/endpoints'
 import { previewReview } from '@/core/shop/reviews'
 import { GOODS_DETAIL_PATH } from '@/core/pages'
-import { asRecord, textOf } from '@/core/util'
+import { asRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 
 /** The goods a review is about, or null when the record names none (the block is then left out). */
 export function reviewedGoods(review: unknown) {

@@ -2,7 +2,8 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { FAVOURITE_LIST, REMOVE_FAVOURITE } from '@/core/shop/endpoints'
-import { asRecord, textOf } from '@/core/util'
+import { asRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 
 /** The kind of favourite this screen lists: goods. */
 const GOODS_FAVOURITES = '13'

@@ -2,7 +2,7 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { TEAM_LIST } from '@/core/shop/endpoints'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 export interface TeamMemberRecord {
   weixin_face?: string

@@ -3,7 +3,7 @@
 import { defineScreen } from '@/core/screen'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
 import { WITHDRAW } from '@/core/shop/endpoints'
-import { textOf } from '@/core/util'
+import { textOf } from '@/core/text'
 
 const BACK_DELAY_MS = 2000
 

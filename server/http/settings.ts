@@ -1,0 +1,166 @@
+// Every knob of the dev shop, read once from the environment; createApp takes the same record so tests
+// can set them without touching process.env.
+
+import { maskMobile } from '../domain/format.ts'
+
+export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
+
+export interface FaultSettings {
+  modes: FaultMode[]
+  /** faults hit only paths containing one of these texts; empty = every /zapi_user/ path */
+  paths: string[]
+  /** replaceable for tests: a number in [0, 1) */
+  random?: () => number
+}
+
+/** How many tries of one kind a phone number, or one client, gets within a window. */
+export interface AttemptLimit {
+  perNumber: number
+  perClient: number
+  windowMs: number
+}
+
+export interface Settings {
+  port: number
+  /** database file, or ':memory:' */
+  db: string
+  /** folder of the built app */
+  dist: string
+  demoUser: string
+  demoPassword: string
+  fault: FaultSettings
+  /** origin used in payment page addresses; empty = the server's own address (127.0.0.1 and its port) */
+  payBase: string
+  /** key of the payment page signatures; empty = a random key kept in the database */
+  paySecret: string
+  /** customer service address; empty = the server's own page at /kefu */
+  kefuUrl: string
+  /** wrong passwords counted per number and per client; a successful login does not count */
+  loginLimit: AttemptLimit
+  /** SMS code requests per number and per client, each one counted */
+  smsLimit: AttemptLimit
+  /** largest API request body, in bytes */
+  maxBodyBytes: number
+  /** deepest nesting of arrays and objects a JSON body may have */
+  maxJsonDepth: number
+  /** one line per API request on the console */
+  log: boolean
+  /** test-only endpoints (`/test/...`) such as the last SMS code sent to a number; never on by default */
+  testHooks: boolean
+  /** delivers an SMS code; the dev shop has no SMS gateway and writes the code to its console instead */
+  sendSms: (mobile: string, code: string) => void
+  /** how long after payment the background step ships an order, in ms; null = never */
+  shipDelayMs: number | null
+  /** folder of uploaded pictures; empty = `uploads` beside the database (a temporary folder for :memory:) */
+  uploads: string
+  /** the clock, replaceable for tests */
+  now: () => number
+}
+
+export const defaultSettings: Settings = {
+  port: 8686,
+  db: 'data/harvella.sqlite',
+  dist: 'dist',
+  demoUser: '13800138000',
+  demoPassword: 'harvella123',
+  fault: { modes: [], paths: [] },
+  payBase: '',
+  paySecret: '',
+  kefuUrl: '',
+  loginLimit: { perNumber: 5, perClient: 20, windowMs: 15 * 60_000 },
+  smsLimit: { perNumber: 5, perClient: 20, windowMs: 15 * 60_000 },
+  maxBodyBytes: 1024 * 1024,
+  maxJsonDepth: 32,
+  log: false,
+  testHooks: false,
+  sendSms: (mobile, code) => console.log(`SMS code for ${maskMobile(mobile)}: ${code}`),
+  shipDelayMs: 5000,
+  uploads: '',
+  now: () => Date.now(),
+}
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+
+export function parseFaultModes(text: string | undefined): FaultMode[] {
+  const modes = list(text).map((s) => s.toLowerCase())
+  const unknown = modes.filter((m) => !(FAULT_MODES as readonly string[]).includes(m) && m !== 'off')
+  if (unknown.length) throw new Error(`HARVELLA_FAULT: unknown mode ${unknown.join(', ')}`)
+  return modes.filter((m): m is FaultMode => m !== 'off')
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+/** `HARVELLA_LOGIN_LIMIT=5,20,15`: tries per number, tries per client, window in minutes. */
+function attemptLimit(env: NodeJS.ProcessEnv, name: string, fallback: AttemptLimit): AttemptLimit {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const parts = text.split(',').map((s) => Number(s.trim()))
+  if (parts.length !== 3 || !parts.every((n) => Number.isInteger(n) && n >= 1 && n <= 1_000_000))
+    throw new Error(`${name} must be three whole numbers: per number, per client, minutes`)
+  return { perNumber: parts[0], perClient: parts[1], windowMs: parts[2] * 60_000 }
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const port = whole(env, 'HARVELLA_PORT', defaultSettings.port, 0, 65535)
+  return {
+    ...defaultSettings,
+    port,
+    db: env.HARVELLA_DB || defaultSettings.db,
+    dist: env.HARVELLA_DIST || defaultSettings.dist,
+    demoUser: env.HARVELLA_DEMO_USER || defaultSettings.demoUser,
+    demoPassword: env.HARVELLA_DEMO_PASSWORD || defaultSettings.demoPassword,
+    fault: { modes: parseFaultModes(env.HARVELLA_FAULT), paths: list(env.HARVELLA_FAULT_PATHS) },
+    payBase: env.HARVELLA_PAY_BASE || '',
+    paySecret: env.HARVELLA_PAY_SECRET || '',
+    kefuUrl: env.HARVELLA_KEFU_URL || defaultSettings.kefuUrl,
+    loginLimit: attemptLimit(env, 'HARVELLA_LOGIN_LIMIT', defaultSettings.loginLimit),
+    smsLimit: attemptLimit(env, 'HARVELLA_SMS_LIMIT', defaultSettings.smsLimit),
+    maxBodyBytes: whole(env, 'HARVELLA_MAX_BODY', defaultSettings.maxBodyBytes, 1024, 64 * 1024 * 1024),
+    maxJsonDepth: whole(env, 'HARVELLA_MAX_JSON_DEPTH', defaultSettings.maxJsonDepth, 2, 256),
+    log: env.HARVELLA_LOG !== '0',
+    testHooks: env.HARVELLA_TEST_HOOKS === '1',
+    shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
+    uploads: env.HARVELLA_UPLOADS || '',
+  }
+}
+
+const MAX_SHIP_DELAY_MS = 7 * 24 * 3600 * 1000
+
+function shipDelayFrom(text: string | undefined): number | null {
+  const value = (text ?? '').trim().toLowerCase()
+  if (value === '') return defaultSettings.shipDelayMs
+  if (value === 'off') return null
+  const ms = Number(value)
+  if (!/^\d+$/.test(value) || ms > MAX_SHIP_DELAY_MS)
+    throw new Error('HARVELLA_SHIP_DELAY_MS must be a number of milliseconds (at most a week) or off')
+  return ms
+}
+
+/** Addresses the shop hands out must be plain web addresses; anything else is a setting error. */
+export function checkWebAddress(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} is not a web address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be http or https`)
+  return value
+}
+
+/** Leaves out keys whose value is undefined, so `{ db: undefined }` keeps the default instead of erasing it. */
+export function definedOnly<T extends object>(options: T): Partial<T> {
+  return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>
+}

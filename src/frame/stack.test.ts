@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TRAVERSAL_GIVE_UP_MS } from './history'
+import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
+
+const HOME = 'pages/index/index'
+const CART = 'pages/mall/shopcart/shopcart'
+const DETAIL = 'pages/mall/goodsDetail/goodsDetail'
+const ORDER = 'pages/mall/submitOrder/submitOrder'
+const LIST = 'pages/mall/goodsList/goodsList'
+
+afterEach(() => vi.useRealTimers())
+
+describe('the screen stack on the browser history', () => {
+  it('push adds an entry with the screen address; back closes the top screen and reshows the one below', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.push('/pages/mall/goodsDetail/goodsDetail?goods_id=7')
+    await settle()
+    expect(paths()).toEqual([DETAIL])
+    expect(win.trail).toEqual(['0', '1'])
+    expect(win.url).toBe('/pages/mall/goodsDetail/goodsDetail?goods_id=7')
+
+    win.back()
+    expect(paths()).toEqual([])
+    expect(win.url).toBe('/pages/index/index')
+    expect(calls.load).toEqual([HOME, DETAIL])
+    expect(calls.show).toEqual([HOME, DETAIL, HOME])
+  })
+
+  it('the screen asking to go back closes only itself', async () => {
+    const { win, stack, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=1`)
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    stack.nav.back(1)
+    win.report()
+    expect(paths()).toEqual([DETAIL])
+    expect(win.trail).toEqual(['0', '1'])
+  })
+
+  it('switching tab unwinds every pushed screen and shows the tab at the bottom entry', async () => {
+    const { win, stack, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=1`)
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    stack.nav.switchTab(`/${CART}`)
+    win.report()
+    await settle()
+    expect(paths()).toEqual([])
+    expect(stack.state.currentTab).toBe(CART)
+    expect(stack.front?.path).toBe(CART)
+    expect(win.trail).toEqual(['0'])
+    expect(win.url).toBe(`/${CART}`)
+  })
+
+  it('a deep link opens its screen over the home tab, and back leads there', async () => {
+    const { win, calls, paths } = await frame(`/${DETAIL}?goods_id=3`)
+    expect(paths()).toEqual([DETAIL])
+    expect(win.trail).toEqual(['0', '1'])
+    // the home tab is made only when it first comes to the front
+    expect(calls.load).toEqual([DETAIL])
+    win.back()
+    await settle()
+    expect(win.url).toBe(`/${HOME}`)
+    expect(calls.load).toEqual([DETAIL, HOME])
+  })
+
+  it('a reload opens the screen of the address again, with home under it', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=3`)
+    // a new page on the same window: the history survives, the live screens do not
+    const again = await frame(undefined, first.win)
+    expect(again.paths()).toEqual([DETAIL])
+    expect(again.stack.state.pushed[0].query).toEqual({ goods_id: '3' })
+    again.win.back()
+    expect(again.paths()).toEqual([])
+    expect(again.win.url).toBe(`/${HOME}`)
+  })
+
+  it('forward after a back opens the closed screen anew from its address', async () => {
+    const { win, stack, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=5`)
+    win.back()
+    win.forward()
+    expect(paths()).toEqual([DETAIL])
+    expect(stack.state.pushed[0].query).toEqual({ goods_id: '5' })
+  })
+})
+
+describe('the screen shown is the one the address names', () => {
+  /** A goods list opened by its address, the goods detail and order submission pushed, then a reload. */
+  async function reloadedDeep() {
+    const first = await frame(`/${LIST}?cat_id=2`)
+    first.stack.nav.push(`/${DETAIL}?goods_id=7`)
+    first.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    const again = await frame(undefined, first.win)
+    const front = () => [again.stack.front?.path, again.win.url]
+    return { ...again, front }
+  }
+
+  it('after a reload on a pushed screen, back opens each screen below from its address', async () => {
+    const { win, front, calls } = await reloadedDeep()
+    expect(win.trail).toEqual(['0', '1', '2', '3'])
+    expect(calls.load).toEqual([ORDER])
+    win.back()
+    await settle()
+    expect(front()).toEqual([DETAIL, `/${DETAIL}?goods_id=7`])
+    win.back()
+    await settle()
+    expect(front()).toEqual([LIST, `/${LIST}?cat_id=2`])
+    win.back()
+    await settle()
+    expect(front()).toEqual([HOME, `/${HOME}`])
+    expect(calls.load).toEqual([ORDER, DETAIL, LIST, HOME])
+  })
+
+  it('a jump back past screens that are gone, and a switch of tab, land on the named screen', async () => {
+    const r = await reloadedDeep()
+    r.win.history.go(-2)
+    r.win.report()
+    await settle()
+    expect(r.front()).toEqual([LIST, `/${LIST}?cat_id=2`])
+    const t = await reloadedDeep()
+    t.stack.nav.switchTab(`/${CART}`)
+    t.win.report()
+    await settle()
+    expect(t.win.trail).toEqual(['0'])
+    expect(t.front()).toEqual([CART, `/${CART}`])
+  })
+
+  it('back that skips an entry and lands at the same depth at another address shows that screen', async () => {
+    // what an older reload left: home rewritten under the reloaded screen, the goods list before it
+    const win = new FakeWindow()
+    win.entries = [
+      { state: { harvella: true, depth: 0 }, url: `/${HOME}` },
+      { state: { harvella: true, depth: 1 }, url: `/${LIST}?cat_id=2` },
+      { state: { harvella: true, depth: 0 }, url: `/${HOME}` },
+      { state: { harvella: true, depth: 1 }, url: `/${DETAIL}?goods_id=7` },
+    ]
+    win.index = 3
+    win.history.state = win.entries[3].state
+    const { stack } = await frame(undefined, win)
+    expect(stack.front?.path).toBe(DETAIL)
+    // WebKit passes over the home entry that was left without a tap
+    win.history.go(-2)
+    win.report()
+    await settle()
+    expect(stack.front?.path).toBe(LIST)
+    expect(stack.front?.query).toEqual({ cat_id: '2' })
+  })
+
+  it('a reload with an overlay open steps back over its entry, so one back then closes the screen', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    first.stack.overlays.show(() => {})
+    expect(first.win.trail).toEqual(['0', '1', '1+1'])
+    const again = await frame(undefined, first.win)
+    again.win.report()
+    expect(again.win.trail).toEqual(['0', '1'])
+    again.win.back()
+    await settle()
+    expect(again.stack.front?.path).toBe(HOME)
+  })
+})
+
+describe('overlays on the history', () => {
+  async function detailWithOverlay() {
+    const f = await frame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    const dismissed: string[] = []
+    const open = (name: string) => f.stack.overlays.show(() => dismissed.push(name))
+    return { ...f, dismissed, open }
+  }
+
+  it('back closes the topmost overlay as a cancel, the next back the next one, then the screen', async () => {
+    const { win, paths, dismissed, open } = await detailWithOverlay()
+    open('popup')
+    open('dialog')
+    expect(win.trail).toEqual(['0', '1', '1+1', '1+2'])
+    expect(win.url).toBe(`/${DETAIL}?goods_id=1`)
+
+    win.back()
+    expect(dismissed).toEqual(['dialog'])
+    expect(paths()).toEqual([DETAIL])
+    win.back()
+    expect(dismissed).toEqual(['dialog', 'popup'])
+    expect(paths()).toEqual([DETAIL])
+    win.back()
+    expect(paths()).toEqual([])
+  })
+
+  it('an overlay closed by its own control takes its entry away, so the next back closes the screen', async () => {
+    const { win, paths, dismissed, open } = await detailWithOverlay()
+    open('popup').close()
+    win.report()
+    expect(win.trail).toEqual(['0', '1'])
+    expect(dismissed).toEqual([])
+    win.back()
+    expect(paths()).toEqual([])
+  })
+
+  it('closing one twice, or after back has closed it, steps back only once', async () => {
+    const { win, paths, open } = await detailWithOverlay()
+    const popup = open('popup')
+    win.back()
+    popup.close()
+    popup.close()
+    win.report()
+    expect(win.trail).toEqual(['0', '1'])
+    expect(paths()).toEqual([DETAIL])
+  })
+
+  type Detail = Awaited<ReturnType<typeof detailWithOverlay>>
+  it.each([
+    ['a push', (f: Detail) => f.stack.nav.push(`/${ORDER}?buy_type=goods`), ['0', '1', '2'], ORDER],
+    ['the screen going back', (f: Detail) => f.stack.nav.back(1), ['0'], HOME],
+    ['a switch of tab', (f: Detail) => f.stack.nav.switchTab(`/${CART}`), ['0'], CART],
+  ])('%s with an overlay open cancels it and leaves no stale entry', async (_name, act, trail, front) => {
+    const f = await detailWithOverlay()
+    const popup = f.open('popup')
+    act(f)
+    // the view sees its popup shut and reports it closed; that must not cost another step
+    popup.close()
+    f.win.report()
+    await settle()
+    expect(f.dismissed).toEqual(['popup'])
+    expect(f.win.trail).toEqual(trail)
+    expect(f.stack.front?.path).toBe(front)
+  })
+
+  it('a push over an open overlay cancels it and the new screen survives the browser catching up', async () => {
+    const { win, stack, paths, dismissed, open } = await detailWithOverlay()
+    open('popup').close()
+    // the shopper's choice closed the popup and opened the next screen in the same tap
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    expect(stack.nav.topPath()).toBe(ORDER)
+    win.report()
+    expect(paths()).toEqual([DETAIL, ORDER])
+    expect(win.trail).toEqual(['0', '1', '2'])
+    expect(dismissed).toEqual([])
+  })
+
+  it('an overlay opened right after another closed itself keeps its own entry', async () => {
+    const { win, paths, dismissed, open } = await detailWithOverlay()
+    open('first').close()
+    open('second')
+    win.report()
+    expect(win.trail).toEqual(['0', '1', '1+1'])
+    win.back()
+    expect(dismissed).toEqual(['second'])
+    expect(paths()).toEqual([DETAIL])
+  })
+
+  it('overlays on a tab screen close on back and leave the tab where it was', async () => {
+    const { win, stack, open } = await (async () => {
+      const f = await frame(`/${CART}`)
+      const dismissed: string[] = []
+      return { ...f, dismissed, open: (n: string) => f.stack.overlays.show(() => dismissed.push(n)) }
+    })()
+    open('panel')
+    expect(win.trail).toEqual(['0', '0+1'])
+    win.back()
+    expect(stack.overlays.count).toBe(0)
+    expect(win.trail).toEqual(['0'])
+    expect(stack.front?.path).toBe(CART)
+  })
+
+  it('forward onto the entry of an overlay that has closed steps back over it', async () => {
+    const { win, paths, open } = await detailWithOverlay()
+    open('popup')
+    win.back()
+    win.forward()
+    win.report()
+    expect(win.trail).toEqual(['0', '1'])
+    expect(paths()).toEqual([DETAIL])
+  })
+
+  it('a traversal the browser never reports does not hold up later changes for good', async () => {
+    const { win, stack, paths, open } = await detailWithOverlay()
+    vi.useFakeTimers()
+    open('popup').close()
+    // the browser loses the report: the entry stays and nothing answers
+    win.loseReports()
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    expect(paths()).toEqual([DETAIL])
+    vi.advanceTimersByTime(TRAVERSAL_GIVE_UP_MS)
+    expect(paths()).toEqual([DETAIL, ORDER])
+  })
+})

@@ -1,0 +1,274 @@
+// The live screen stack of the browser frame, kept in step with the browser's history: a push adds an
+// entry (so the back gesture closes the top screen), switching tab unwinds the pushed screens, and the
+// address bar always shows the front screen's path and query. Overlays over the front screen hold
+// entries above its own (./overlays), and back closes them before the screen.
+import { markRaw, reactive, type Component } from 'vue'
+import type { Navigation, QueryRecord } from '@/host/host'
+import { appSettings, findPage, isTabPath } from '@/core/pages'
+import { parseScreenUrl, screenUrl } from '@/core/router'
+import type { ScreenDefinition, ScreenInstance, ViewLoader } from '@/core/screen'
+import { HistoryLine, readMark, type HistoryMark } from './history'
+import { OverlayRegistry } from './overlays'
+
+export interface LiveScreen {
+  key: number
+  path: string
+  query: QueryRecord
+  title: string
+  tab: boolean
+  instance?: ScreenInstance
+  view?: Component
+  failed?: string
+}
+
+export interface FrameState {
+  currentTab: string
+  tabs: Record<string, LiveScreen>
+  pushed: LiveScreen[]
+  badges: Record<number, string>
+}
+
+type Instantiate = (
+  screen: LiveScreen,
+  def: ScreenDefinition<object, object>,
+  nav: Navigation,
+) => ScreenInstance
+
+export class ScreenStack {
+  readonly state: FrameState = reactive({
+    currentTab: appSettings.entryPath,
+    tabs: {},
+    pushed: [],
+    badges: {},
+  }) as FrameState
+  private nextKey = 1
+  /**
+   * History entries under the first live pushed screen whose screens are gone: after a reload on a
+   * pushed screen the browser keeps the entries below it, but not their screens. Each opens again from
+   * its address when back reaches it.
+   */
+  private below = 0
+  private pendingTab: string | null = null
+  /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
+  private queuedPath: string | null = null
+  private readonly line: HistoryLine
+  readonly overlays: OverlayRegistry
+
+  constructor(
+    private readonly loadView: ViewLoader,
+    private readonly instantiate: Instantiate,
+    private readonly win: Window = window,
+  ) {
+    this.line = new HistoryLine(win, (state) => this.onPopState(state))
+    this.overlays = new OverlayRegistry(win, this.line, () => this.depth)
+  }
+
+  /** The screen depth the front screen's history entry carries. */
+  private get depth(): number {
+    return this.below + this.state.pushed.length
+  }
+
+  get front(): LiveScreen | undefined {
+    return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
+  }
+
+  /** Opens the screen of the current address: a reload or a link from outside lands where it points. */
+  start(): void {
+    const { path, query } = this.address()
+    const known = findPage(path)
+    const mark = readMark(this.win.history.state)
+    this.line.listen()
+    // An overlay does not survive a reload: its entry is stepped back over, onto the screen's own.
+    if (mark.overlay > 0) this.line.go(() => -mark.overlay)
+    if (!known || isTabPath(path)) {
+      const tab = known ? path : appSettings.entryPath
+      this.state.currentTab = tab
+      this.replace(0, screenUrl(tab, known ? query : {}))
+      this.openTab(tab, known ? query : {})
+      return
+    }
+    this.state.currentTab = appSettings.entryPath
+    if (mark.depth > 0) {
+      // A reload (or a return from another site) on a pushed screen: the entries under it are still in
+      // the history and keep their places; rewriting them would let back land on an entry the stack
+      // cannot tell from the one it shows.
+      this.below = mark.depth - 1
+      this.addScreen(path, query)
+      return
+    }
+    // A deep-linked screen gets the home tab underneath, so back leads into the shop, not off the site.
+    this.replace(0, screenUrl(appSettings.entryPath))
+    this.pushScreen(path, query)
+  }
+
+  private address() {
+    return parseScreenUrl(this.win.location.pathname + this.win.location.search)
+  }
+
+  readonly nav: Navigation = {
+    push: (url) => {
+      const { path, query } = parseScreenUrl(url)
+      this.pushScreen(path, query)
+    },
+    switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
+    back: (delta = 1) =>
+      this.line.go(() => {
+        const n = Math.min(delta, this.depth)
+        // Overlays over the closing screen go with it; their entries lie above the screen's own.
+        return n > 0 ? -(n + this.overlays.dismissAll()) : 0
+      }),
+    setTitle: (title) => {
+      const f = this.front
+      if (f) f.title = title
+    },
+    setTabBarBadge: (index, text) => {
+      this.state.badges[index] = text
+    },
+    topPath: () => this.queuedPath ?? this.front?.path ?? '',
+  }
+
+  /** The same navigation, except that set title always retitles the screen that asks. */
+  navFor(screen: LiveScreen): Navigation {
+    return { ...this.nav, setTitle: (title) => (screen.title = title) }
+  }
+
+  private replace(depth: number, url: string) {
+    const mark: HistoryMark = { harvella: true, depth }
+    this.win.history.replaceState(mark, '', url)
+  }
+
+  private makeScreen(path: string, query: QueryRecord): LiveScreen {
+    const entry = findPage(path)
+    return reactive({
+      key: this.nextKey++,
+      path,
+      query,
+      title: entry?.title ?? '',
+      tab: entry?.tab === true,
+    }) as LiveScreen
+  }
+
+  private pushScreen(path: string, query: QueryRecord, addHistory = true) {
+    if (!addHistory) return this.addScreen(path, query)
+    // A screen opened over an open overlay closes the overlay first and takes its place in the history,
+    // or back from the new screen would land on an overlay entry with nothing behind it.
+    this.line.go(() => -this.overlays.dismissAll())
+    if (this.line.busy) this.queuedPath = path
+    this.line.run(() => {
+      if (this.queuedPath === path) this.queuedPath = null
+      this.addScreen(path, query)
+      const mark: HistoryMark = { harvella: true, depth: this.depth }
+      this.win.history.pushState(mark, '', screenUrl(path, query))
+    })
+  }
+
+  private addScreen(path: string, query: QueryRecord) {
+    const screen = this.makeScreen(path, query)
+    this.state.pushed.push(screen)
+    void this.boot(screen)
+  }
+
+  private openTab(path: string, query: QueryRecord = {}) {
+    const screen = this.makeScreen(path, query)
+    this.state.tabs[path] = screen
+    void this.boot(screen)
+  }
+
+  private switchTab(path: string) {
+    this.line.go(() => {
+      // Unwind the pushed screens and the overlays through history so the back button stays truthful;
+      // the tab is shown once the browser reports the unwinding.
+      const steps = this.depth + this.overlays.dismissAll()
+      if (steps === 0) this.showTab(path)
+      else this.pendingTab = path
+      return -steps
+    })
+  }
+
+  private showTab(path: string, cameToFront = false) {
+    const changed = this.state.currentTab !== path
+    this.state.currentTab = path
+    this.replace(0, screenUrl(path))
+    const tab = this.state.tabs[path]
+    if (!tab) this.openTab(path)
+    else if (changed || cameToFront) tab.instance?.show()
+  }
+
+  private onPopState(state: unknown) {
+    const { depth, overlay } = readMark(state)
+    const pushed = this.state.pushed
+    this.overlays.settleTo(depth === this.depth ? overlay : 0)
+    if (this.pendingTab && depth === 0) {
+      const tab = this.pendingTab
+      this.pendingTab = null
+      this.below = 0
+      pushed.splice(0)
+      this.showTab(tab, true)
+      return
+    }
+    if (depth === this.depth && overlay > this.overlays.level) {
+      // Forward onto the entry of an overlay that has closed since: step back over it to the live one.
+      const over = overlay - this.overlays.level
+      this.line.go(() => -over)
+      return
+    }
+    this.showAddress(depth)
+  }
+
+  /**
+   * Brings the stack to the entry the browser now stands on, so the screen shown is always the one the
+   * address names. Depth alone cannot say which: a browser may skip entries on back (WebKit passes over
+   * those a page added without a tap), landing at the depth of the screen shown but at another address.
+   */
+  private showAddress(depth: number) {
+    const pushed = this.state.pushed
+    const at = this.address()
+    const front = this.front
+    if (depth === 0) {
+      this.below = 0
+      pushed.splice(0)
+      if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
+      else if (this.front !== front) this.showFront()
+      return
+    }
+    const pushable = findPage(at.path) !== undefined && !isTabPath(at.path)
+    // Where the entry's screen sits among the live ones.
+    const slot = depth - this.below - 1
+    if (slot >= 0 && slot < pushed.length) {
+      pushed.splice(slot + 1)
+      const s = pushed[slot]
+      if (!pushable || screenUrl(s.path, s.query) === screenUrl(at.path, at.query)) {
+        if (this.front !== front) this.showFront()
+        return
+      }
+      pushed.splice(slot)
+    } else if (slot !== pushed.length) {
+      // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
+      if (!pushable) return
+      pushed.splice(0)
+      this.below = depth - 1
+    }
+    // Forward again after a back, or an entry whose screen was never this one: open it from its address.
+    if (pushable) this.addScreen(at.path, at.query)
+  }
+
+  private showFront() {
+    const f = this.front
+    if (f) f.instance?.show()
+    // The tab under a deep-linked screen is only created when it first comes to the front.
+    else this.openTab(this.state.currentTab)
+  }
+
+  private async boot(screen: LiveScreen) {
+    try {
+      const mod = await this.loadView(screen.path)
+      screen.view = markRaw(mod.default)
+      const instance = this.instantiate(screen, mod.model, this.navFor(screen))
+      screen.instance = markRaw(instance) as ScreenInstance
+      instance.load({ ...screen.query })
+      instance.show()
+    } catch (err) {
+      screen.failed = err instanceof Error ? err.message : String(err)
+    }
+  }
+}
