@@ -13,6 +13,7 @@ import { HOST_KEY } from '@/kit/useHost'
 import { loadView } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
+import { watchPageReturn } from '@/frame/pageReturn'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
@@ -34,7 +35,9 @@ const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
 )
 const firstPaint = createFirstPaint(window)
 const host = createWebHost(stack, firstPaint)
-watchConnection(window, () => stack.front?.instance?.show())
+watchConnection(window, () => stack.reshowFront())
+// Back from the payment page (or any other app): the front screen's show runs, as on a phone.
+watchPageReturn(window, () => stack.reshowFront())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
@@ -51,7 +54,9 @@ stack.start()
 // state: the app takes that markup over instead of building it again.
 const prerendered = document.getElementById('app')?.hasChildNodes() === true
 setTimeout(() =>
-  (prerendered ? createSSRApp : createApp)(App, { stack }).provide(HOST_KEY, host).mount('#app'),
+  (prerendered ? createSSRApp : createApp)(App, { stack, afterFirstPaint: host.afterFirstPaint })
+    .provide(HOST_KEY, host)
+    .mount('#app'),
 )
 
 // The worker's registration fetches code and, on a first visit, the whole shell: after the first paint.

@@ -1,6 +1,7 @@
 // The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
 import type { Host } from '@/host/host'
 import { isRecord } from './values'
+import { LOGIN_PATH } from './pages'
 
 export interface ResponseEnvelope<T = unknown> {
   code: number | string
@@ -41,7 +42,6 @@ export type JsonBody = Record<string, unknown>
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 export const JSON_TYPE = 'application/json'
-export const LOGIN_PATH = '/pages/login/login'
 const LOGIN_DELAY_MS = 1500
 
 export interface ApiSettings {

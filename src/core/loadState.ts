@@ -1,4 +1,5 @@
-// How a screen's last load ended, so a view can tell "the shop has nothing" from "nothing came back".
+// How a load ended, in the words every loader uses (`Loadable` for one record, `PagedList` for a list),
+// so a view can tell "the shop has nothing" from "nothing came back".
 import type { ApiError, ApiResult } from './api'
 import { sameCode } from './api'
 
@@ -7,15 +8,19 @@ export type LoadState = 'idle' | 'loading' | 'done' | 'failed'
 
 export const loadEnded = (r: ApiResult): LoadState => (r.ok ? 'done' : 'failed')
 
+/** What a view draws for a loaded part: its content, the failure state, the empty state or a placeholder. */
+export type LoadShows = 'content' | 'failed' | 'empty' | 'pending'
+
 /**
- * What a view draws for a part of a screen: its content when it has some (a failed reload keeps what
- * was shown), the failure state when the last load failed with nothing to show, and the empty state
- * only after the shop really answered with nothing.
+ * Content when there is some (a failed reload keeps what was shown); the failure state when the last
+ * load failed with nothing to show; the empty state once the shop really answered with nothing, also
+ * while a reload of that answer is on its way (the old answer stays until the new one replaces it); a
+ * placeholder before any answer.
  */
-export function shows(state: LoadState, hasContent: boolean): 'content' | 'failed' | 'empty' | 'none' {
+export function shows(state: LoadState, hasContent: boolean, answered = state === 'done'): LoadShows {
   if (hasContent) return 'content'
   if (state === 'failed') return 'failed'
-  return state === 'done' ? 'empty' : 'none'
+  return answered ? 'empty' : 'pending'
 }
 
 /**

@@ -44,29 +44,34 @@ describe('paged list', () => {
   it('walks three pages with the 2000 ms delay and the footer texts in between', async () => {
     const m = mountList(3)
     const list = m.s.list
-    expect(list).toMatchObject({ settled: false, status: 'loadmore', text: '上拉或点击加载更多' })
+    expect(list).toMatchObject({
+      state: 'idle',
+      shows: 'pending',
+      loadStatus: 'loadmore',
+      text: '上拉或点击加载更多',
+    })
     await list.reload()
-    expect(list).toMatchObject({ pages: 1, last_page: 3, status: 'loadmore', settled: true })
+    expect(list).toMatchObject({ pages: 1, last_page: 3, loadStatus: 'loadmore', state: 'done' })
     expect(m.shop.sent(PATH)[0].query).toEqual({ pages: '1', limit: '2', filter: 'a' })
     expect(ids(list.items)).toEqual(['p1-0', 'p1-1'])
 
     list.loadMore()
-    expect(list).toMatchObject({ pages: 2, status: 'loading', text: '努力加载中' })
+    expect(list).toMatchObject({ pages: 2, loadStatus: 'loading', text: '努力加载中' })
     await vi.advanceTimersByTimeAsync(1999)
     expect(m.shop.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.host.loadingShown).toEqual(['加载中'])
     await settle()
-    expect(list.status).toBe('loadmore')
+    expect(list.loadStatus).toBe('loadmore')
     expect(ids(list.items)).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
     expect(m.host.loading).toBeNull()
 
     list.loadMore()
-    expect(list.status).toBe('loading')
+    expect(list.loadStatus).toBe('loading')
     m.shop.on(PATH, () => new Promise(() => {}))
     await vi.advanceTimersByTimeAsync(2000)
     // The last page is on its way: the footer already says so.
-    expect(list).toMatchObject({ status: 'nomore', text: '没有更多了' })
+    expect(list).toMatchObject({ loadStatus: 'nomore', text: '没有更多了' })
     expect(pagesAsked(m).at(-1)).toBe('3')
   })
 
@@ -82,7 +87,7 @@ describe('paged list', () => {
   it.each([0, 1, '1', undefined])('a first answer with last_page %s ends the list at once', async (last) => {
     const m = mountList(last as number)
     await m.s.list.reload()
-    expect(m.s.list.status).toBe('nomore')
+    expect(m.s.list.loadStatus).toBe('nomore')
     m.s.list.loadMore()
     await vi.advanceTimersByTimeAsync(4000)
     expect(m.shop.requests).toHaveLength(1)
@@ -167,7 +172,7 @@ describe('paged list', () => {
       m.s.list.loadMore()
       await vi.advanceTimersByTimeAsync(2000)
       await settle()
-      expect(m.s.list).toMatchObject({ pages: 1, last_page: 5, status: 'loadmore', failed: false })
+      expect(m.s.list).toMatchObject({ pages: 1, last_page: 5, loadStatus: 'loadmore', failed: false })
       expect(ids(m.s.list.items)).toEqual(['p1-0', 'p1-1'])
       expect(m.host.loading).toBeNull()
 
@@ -187,10 +192,10 @@ describe('paged list', () => {
     m.shop.on(PATH, () => new Promise((r) => (refuse = () => r({ code: 1, msg: '忙' }))))
     m.s.list.loadMore()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(m.s.list.status).toBe('nomore')
+    expect(m.s.list.loadStatus).toBe('nomore')
     refuse()
     await settle()
-    expect(m.s.list).toMatchObject({ pages: 1, status: 'loadmore' })
+    expect(m.s.list).toMatchObject({ pages: 1, loadStatus: 'loadmore' })
   })
 
   it.each(failures)(
@@ -199,10 +204,10 @@ describe('paged list', () => {
       const m = mountList(3)
       m.shop.on(PATH, answer)
       await m.s.list.reload()
-      expect(m.s.list).toMatchObject({ failed: true, settled: false, empty: true, pages: 1 })
+      expect(m.s.list).toMatchObject({ failed: true, state: 'failed', empty: true, pages: 1 })
       m.shop.on(PATH, { code: 0, data: [rec('a')], extend: { last_page: 1 } })
       await m.s.list.reload()
-      expect(m.s.list).toMatchObject({ failed: false, settled: true, status: 'nomore' })
+      expect(m.s.list).toMatchObject({ failed: false, state: 'done', loadStatus: 'nomore' })
     },
   )
 
@@ -219,7 +224,7 @@ describe('paged list', () => {
     const m = mountList(3)
     await m.s.list.reload()
     m.s.list.clear()
-    expect(m.s.list).toMatchObject({ empty: true, settled: false, failed: false })
+    expect(m.s.list).toMatchObject({ empty: true, shows: 'pending', failed: false })
   })
 
   it('drops entries that are not records, so no view has to draw them, and logs it', async () => {
@@ -234,7 +239,7 @@ describe('paged list', () => {
     const m = mountScreen(listScreen)
     m.shop.on(PATH, { code: 0, data: null, extend: {} })
     await m.s.list.reload()
-    expect(m.s.list).toMatchObject({ items: [], status: 'nomore', settled: true, empty: true })
+    expect(m.s.list).toMatchObject({ items: [], loadStatus: 'nomore', state: 'done', shows: 'empty' })
     expect(m.host.logTags).toContain('==列表==数据不是列表')
   })
 })

@@ -2,11 +2,13 @@
 // footer status with three texts, with 2000 ms before a further page is asked for.
 //
 // A screen holds one `PagedList` per list in its state and binds it to its request in setup; the footer
-// binds to the list itself. Nothing writes into screen state through field names given as strings.
+// binds to the list itself. Nothing writes into screen state through field names given as strings. How
+// its loads end is told in `LoadState`, the words a `Loadable` record uses too.
 import { markRaw } from 'vue'
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
 import { recordsOf } from './values'
+import { shows, type LoadShows, type LoadState } from './loadState'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -55,14 +57,14 @@ export class PagedList<T extends object = Record<string, unknown>> {
   /** The page last asked for; sent as `pages`. */
   pages = 1
   last_page = 0
-  status: LoadStatus = 'loadmore'
+  /** The footer's state under the page rule; how the last request ended is `state`. */
+  loadStatus: LoadStatus = 'loadmore'
   iconType = 'flower'
-  /** An answer has arrived since the list was made; until then the view shows a placeholder, not "empty". */
-  settled = false
-  /** The first page could not be loaded and nothing is shown: the view offers a retry instead of "empty". */
-  failed = false
+  state: LoadState = 'idle'
 
   declare private readonly inner: Inner
+  /** A page has arrived since the list was made or cleared; until then the view shows a placeholder, not "empty". */
+  declare private answered: boolean
 
   /** `limit` null: the server's own page size, and no `limit` parameter. */
   constructor(readonly limit: number | null = 10) {
@@ -70,6 +72,8 @@ export class PagedList<T extends object = Record<string, unknown>> {
     Object.defineProperty(this, 'inner', {
       value: markRaw<Inner>({ binding: null, busy: false, timer: null, run: 0, arrived: 0 }),
     })
+    // Reactive like the fields (the view's choice depends on it) but out of snapshots of the state.
+    Object.defineProperty(this, 'answered', { value: false, writable: true })
   }
 
   bind(ctx: Binding['ctx'], source: PagedSource): this {
@@ -82,7 +86,16 @@ export class PagedList<T extends object = Record<string, unknown>> {
   }
 
   get text(): string {
-    return loadText[this.status]
+    return loadText[this.loadStatus]
+  }
+
+  get shows(): LoadShows {
+    return shows(this.state, !this.empty, this.answered)
+  }
+
+  /** The first page could not be loaded and nothing is shown: the view offers a retry instead of "empty". */
+  get failed(): boolean {
+    return this.shows === 'failed'
   }
 
   /** The page request with the current page number (a screen's `getGoodsList` and the like). */
@@ -92,6 +105,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
     const mine = inner.run
     const page: PageParams = { pages: this.pages }
     if (this.limit !== null) page.limit = this.limit
+    this.state = 'loading'
     const result = await source.request(page)
     if (mine !== inner.run) return
     inner.busy = false
@@ -100,19 +114,19 @@ export class PagedList<T extends object = Record<string, unknown>> {
       // Nothing is skipped and nothing shown twice: the next trigger asks for the same page again.
       if (this.pages > 1) {
         this.pages = Math.max(1, inner.arrived)
-        this.status = 'loadmore'
+        this.loadStatus = 'loadmore'
       }
-      this.failed = this.items.length === 0
+      this.state = 'failed'
       return
     }
     ctx.ui.hideLoading()
     const records = recordsOf<T>(ctx.log, source.tag, result.envelope.data)
     this.items = this.pages === 1 ? records : [...this.items, ...records]
     this.last_page = Number(result.envelope.extend?.last_page) || 0
-    this.status = this.pages >= this.last_page ? 'nomore' : 'loadmore'
+    this.loadStatus = this.pages >= this.last_page ? 'nomore' : 'loadmore'
     inner.arrived = this.pages
-    this.settled = true
-    this.failed = false
+    this.state = 'done'
+    this.answered = true
   }
 
   /** Restarts the list from page 1 at once; the old records stay until the answer replaces them. */
@@ -123,15 +137,14 @@ export class PagedList<T extends object = Record<string, unknown>> {
     inner.timer = null
     inner.busy = false
     this.pages = 1
-    this.failed = false
     return this.fetch()
   }
 
   /** Empties the list at once, for a new filter whose old records must not stay on screen. */
   clear(): void {
     this.items = []
-    this.settled = false
-    this.failed = false
+    this.state = 'idle'
+    this.answered = false
   }
 
   loadMore(): void {
@@ -139,11 +152,11 @@ export class PagedList<T extends object = Record<string, unknown>> {
     if (inner.busy || this.pages >= this.last_page) return
     const { ctx } = this.need()
     inner.busy = true
-    this.status = 'loading'
+    this.loadStatus = 'loading'
     this.pages += 1
     inner.timer = setTimeout(() => {
       inner.timer = null
-      if (this.pages >= this.last_page) this.status = 'nomore'
+      if (this.pages >= this.last_page) this.loadStatus = 'nomore'
       ctx.ui.showLoading('加载中')
       void this.fetch()
     }, LOAD_MORE_DELAY_MS)

@@ -105,9 +105,26 @@ export function isTabPath(path: string): boolean {
   return findPage(path)?.tab === true
 }
 
-/** Screens that several screens open; a shared constant, so a renamed screen cannot be missed in one. */
-export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
+// The screens the app opens, one constant each, so a renamed screen cannot be missed in one caller; the
+// screen table's test holds every one of them against the table above.
+export const HOME_PATH = '/pages/index/index'
+export const SEARCH_PATH = '/pages/search/search'
+export const LOGIN_PATH = '/pages/login/login'
+export const REGISTER_PATH = '/pages/login/register'
 export const GOODS_LIST_PATH = '/pages/mall/goodsList/goodsList'
+export const GOODS_DETAIL_PATH = '/pages/mall/goodsDetail/goodsDetail'
+export const COMMENT_LIST_PATH = '/pages/mall/commentList/commentList'
+export const CART_PATH = '/pages/mall/shopcart/shopcart'
+export const SUBMIT_ORDER_PATH = '/pages/mall/submitOrder/submitOrder'
+export const ADDRESS_LIST_PATH = '/pages/address/addressList/addressList'
+export const ADDRESS_FORM_PATH = '/pages/address/addressForm/addressForm'
+export const ORDER_LIST_PATH = '/pages/order/orderList/orderList'
+export const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail'
+export const LOGISTICS_PATH = '/pages/order/orderLogistics/orderLogistics'
+export const REVIEW_FORM_PATH = '/pages/order/assessForm/assessForm'
+export const ARTICLE_DETAIL_PATH = '/pages/article/articleDetail/articleDetail'
+export const PROFILE_PATH = '/pages/user/info/info'
+export const WEBVIEW_PATH = '/pages/webview/webview'
 export const TERMS_PATH = '/pages/user/pact/user'
 export const PRIVACY_PATH = '/pages/user/pact/privacy'
 

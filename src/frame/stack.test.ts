@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TRAVERSAL_GIVE_UP_MS } from './history'
 import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
+import { watchPageReturn } from './pageReturn'
 
 const HOME = 'pages/index/index'
 const CART = 'pages/mall/shopcart/shopcart'
@@ -11,6 +12,27 @@ const LIST = 'pages/mall/goodsList/goodsList'
 afterEach(() => vi.useRealTimers())
 
 describe('the screen stack on the browser history', () => {
+  it('when the page is seen again only the front screen shows again, pushed or tab', async () => {
+    const win = Object.assign(new FakeWindow('/'), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    })
+    const { stack, calls } = await frame('/', win)
+    watchPageReturn(win as unknown as Window, () => stack.reshowFront())
+    const awayAndBack = () => {
+      for (const state of ['hidden', 'visible']) {
+        win.document.visibilityState = state
+        win.document.dispatchEvent(new Event('visibilitychange'))
+      }
+    }
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    awayAndBack()
+    expect(calls.show).toEqual([HOME, ORDER, ORDER])
+    win.back()
+    awayAndBack()
+    expect(calls.show).toEqual([HOME, ORDER, ORDER, HOME, HOME])
+  })
+
   it('push adds an entry with the screen address; back closes the top screen and reshows the one below', async () => {
     const { win, stack, calls, paths } = await frame()
     stack.nav.push('/pages/mall/goodsDetail/goodsDetail?goods_id=7')

@@ -72,6 +72,11 @@ export class ScreenStack {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
   }
 
+  /** The front screen is in front again (the page seen again, the connection back): its show runs. */
+  reshowFront(): void {
+    this.front?.instance?.show()
+  }
+
   /** Opens the screen of the current address: a reload or a link from outside lands where it points. */
   start(): void {
     const { path, query } = this.address()

@@ -38,7 +38,7 @@ describe('catalogue views with faulty records', () => {
   it('the goods list draws the same records as cards', async () => {
     const m = mountScreen(goodsList)
     Object.assign(m.s, { catList: [{ cat_id: 1 }], catCurrent: '-1' })
-    Object.assign(m.s.goods, { items: faultyGoods, settled: true })
+    Object.assign(m.s.goods, { items: faultyGoods, state: 'done' })
     const html = await draw(GoodsListView, m.screen)
     expect(html.match(/class="goods-card"/g)).toHaveLength(4)
     expect(html).toContain('上拉或点击加载更多')

@@ -29,7 +29,7 @@ describe('member views with faulty records', () => {
         { sc_id: 2, goods_onedata: null },
         { goods_onedata: { goods_name: '烟台苹果', goods_img2: '/a.webp' } },
       ],
-      settled: true,
+      state: 'done',
     })
     const html = await draw(MyCollectView, m.screen)
     expect(html.match(/商品已下架/g)).toHaveLength(2)
@@ -43,8 +43,8 @@ describe('member views with faulty records', () => {
     const m = mountScreen(coupon)
     const faulty = [{ is_used: 1, is_end: 1 }, { title: '满50减5', dis_money: null, min_money: '' }, {}]
     m.s.current = current
-    Object.assign(m.s.couponList, { items: faulty, settled: true })
-    Object.assign(m.s.couponListAll, { items: faulty, settled: true })
+    Object.assign(m.s.couponList, { items: faulty, state: 'done' })
+    Object.assign(m.s.couponListAll, { items: faulty, state: 'done' })
     const html = await draw(CouponView, m.screen)
     expect(html).toContain('无门槛使用')
     expect(html).toContain('¥ 0')
@@ -56,7 +56,7 @@ describe('member views with faulty records', () => {
 
   it('team members without a picture or a name get the default avatar and a placeholder name', async () => {
     const m = mountScreen(myTeam)
-    Object.assign(m.s.teamList, { items: [{}, { weixin_face: null, weixin_nickname: 5 }], settled: true })
+    Object.assign(m.s.teamList, { items: [{}, { weixin_face: null, weixin_nickname: 5 }], state: 'done' })
     const html = await draw(MyTeamView, m.screen)
     expect(html.match(/\/static\/images\/avatar\/default\.png/g)).toHaveLength(2)
     expect(html).toContain('未设置昵称')
@@ -77,7 +77,7 @@ describe('member views with faulty records', () => {
 
   it('article rows without titles, dates or pictures are still links to the detail', async () => {
     const m = mountScreen(articleList)
-    Object.assign(m.s.articleList, { items: [{ newid: 3 }, { title: '有题无图' }], settled: true })
+    Object.assign(m.s.articleList, { items: [{ newid: 3 }, { title: '有题无图' }], state: 'done' })
     const html = await draw(ArticleListView, m.screen)
     expect(html).toContain('href="/pages/article/articleDetail/articleDetail?newid=3"')
     expect(html).toContain('有题无图')

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../screen'
-import { eventRows, goodsLines, orderActions, orderButtons, requestPayment, statusOf } from './orders'
+import {
+  eventRows,
+  goodsLines,
+  orderActions,
+  orderButtons,
+  requestPayment,
+  runOrderAction,
+  statusOf,
+  type OrderHandlers,
+} from './orders'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, PAY, REQUEST_REFUND } from './endpoints'
 import { mountScreen, settle } from '@/host/fake/mount'
 
@@ -41,6 +50,25 @@ describe('order records', () => {
 
   it('the detail calls the review button "评价"', () => {
     expect(orderButtons('4', 'detail').map((b) => b.text)).toEqual(['评价'])
+  })
+
+  it.each([
+    ['cancel', 'cancelClick', [7]],
+    ['pay', 'payClick', ['P7', 7]],
+    ['logistics', 'logisticsClick', ['SF1']],
+    ['receipt', 'getClick', [7]],
+    ['review', 'assessClick', [7]],
+    ['refund', 'refundClick', [7]],
+  ] as const)('the %s button runs %s with the values of its order', (act, handler, args) => {
+    const calls: [string, unknown[]][] = []
+    const h = Object.fromEntries(
+      ['cancelClick', 'payClick', 'logisticsClick', 'getClick', 'assessClick', 'refundClick'].map((name) => [
+        name,
+        (...a: unknown[]) => calls.push([name, a]),
+      ]),
+    ) as unknown as OrderHandlers
+    runOrderAction(h, { order_id: 7, order_pay_id: 'P7', shipping_code: 'SF1' }, act)
+    expect(calls).toEqual([[handler, args]])
   })
 
   it.each([

@@ -3,6 +3,7 @@
 // The payment request lives here too, so order submission and the order screens open the same page.
 import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
+import type { LoadSource } from '../loadable'
 import type { BrowserWindow } from '@/host/host'
 import { asArray, isRecord } from '../values'
 import { isWebAddress } from '../webAddress'
@@ -36,9 +37,6 @@ export interface OrderRecord {
   [k: string]: unknown
 }
 
-export const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail'
-export const LOGISTICS_PATH = '/pages/order/orderLogistics/orderLogistics'
-export const REVIEW_FORM_PATH = '/pages/order/assessForm/assessForm'
 /** Between the server's word on an action and the step after it (a reload, or back). */
 export const AFTER_ACTION_MS = 2000
 
@@ -58,6 +56,21 @@ export function goodsRowOf(line: OrderGoodsLine) {
   }
 }
 
+/** The order statuses the app acts on, as the shop writes them; `order_status` is compared as text. */
+export const OrderStatus = {
+  unpaid: '0',
+  /** On its way to the shopper: 待收货. */
+  shipped: '3',
+  /** Received, not yet reviewed. */
+  received: '4',
+  /** After-sale: a refund may be asked for. */
+  afterSale: '5',
+} as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** What the order list asks for besides a status: every order, and received orders still to review. */
+export const OrderFilter = { all: 'all', toReview: '101' } as const
+
 /** The status as the text the tables compare with: the number 0 and the text "0" are one status. */
 export function statusOf(order: unknown): string {
   return isRecord(order) ? textOf(order.order_status).trim() : ''
@@ -65,33 +78,98 @@ export function statusOf(order: unknown): string {
 
 export type OrderAct = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'review' | 'refund'
 
+/** The named actions a screen with order buttons offers, each with the values the shop's rules give it. */
+export interface OrderHandlers {
+  cancelClick(order_id: unknown): unknown
+  payClick(order_pay_id: unknown, order_id: unknown): unknown
+  logisticsClick(shipping_code: unknown): unknown
+  getClick(order_id: unknown): unknown
+  assessClick(order_id: unknown): unknown
+  refundClick(order_id: unknown): unknown
+}
+
+export interface OrderAction {
+  act: OrderAct
+  /** The button's words on the list; `detailText` where the detail says it otherwise. */
+  text: string
+  detailText?: string
+  /** Grey outlined or red outlined. */
+  tone: 'plain' | 'accent'
+  /** The statuses whose orders show it. */
+  statuses: readonly OrderStatusCode[]
+  run(h: OrderHandlers, order: OrderRecord): unknown
+}
+
+/**
+ * Every order button of the app, in the order they stand, right-aligned. The list's cards, the detail's
+ * action bar and `OrderButtons` are this table filtered by the order's status.
+ */
+export const ORDER_ACTIONS: readonly OrderAction[] = [
+  {
+    act: 'cancel',
+    text: '取消订单',
+    tone: 'plain',
+    statuses: [OrderStatus.unpaid],
+    run: (h, o) => h.cancelClick(o.order_id),
+  },
+  {
+    act: 'pay',
+    text: '支付宝支付',
+    tone: 'accent',
+    statuses: [OrderStatus.unpaid],
+    run: (h, o) => h.payClick(o.order_pay_id, o.order_id),
+  },
+  {
+    act: 'logistics',
+    text: '查看物流',
+    tone: 'plain',
+    statuses: [OrderStatus.shipped],
+    run: (h, o) => h.logisticsClick(o.shipping_code),
+  },
+  {
+    act: 'receipt',
+    text: '确认收货',
+    tone: 'accent',
+    statuses: [OrderStatus.shipped],
+    run: (h, o) => h.getClick(o.order_id),
+  },
+  {
+    act: 'review',
+    text: '待评价',
+    detailText: '评价',
+    tone: 'accent',
+    statuses: [OrderStatus.received],
+    run: (h, o) => h.assessClick(o.order_id),
+  },
+  {
+    act: 'refund',
+    text: '申请退款',
+    tone: 'plain',
+    statuses: [OrderStatus.afterSale],
+    run: (h, o) => h.refundClick(o.order_id),
+  },
+]
+
 export interface OrderButton {
   act: OrderAct
   text: string
-  /** Grey outlined or red outlined. */
-  tone: 'plain' | 'accent'
+  tone: OrderAction['tone']
 }
 
-/** The buttons of a status, left to right; the detail screen calls the review button "评价". */
-export function orderButtons(status: string, where: 'list' | 'detail'): OrderButton[] {
-  switch (status) {
-    case '0':
-      return [
-        { act: 'cancel', text: '取消订单', tone: 'plain' },
-        { act: 'pay', text: '支付宝支付', tone: 'accent' },
-      ]
-    case '3':
-      return [
-        { act: 'logistics', text: '查看物流', tone: 'plain' },
-        { act: 'receipt', text: '确认收货', tone: 'accent' },
-      ]
-    case '4':
-      return [{ act: 'review', text: where === 'list' ? '待评价' : '评价', tone: 'accent' }]
-    case '5':
-      return [{ act: 'refund', text: '申请退款', tone: 'plain' }]
-    default:
-      return []
-  }
+export type OrderPlace = 'list' | 'detail'
+
+/** The buttons of a status, left to right, in the words of the place that shows them. */
+export function orderButtons(status: string, where: OrderPlace): OrderButton[] {
+  return ORDER_ACTIONS.filter((a) => (a.statuses as readonly string[]).includes(status)).map((a) => ({
+    act: a.act,
+    text: (where === 'detail' && a.detailText) || a.text,
+    tone: a.tone,
+  }))
+}
+
+/** Runs the action of a tapped button for its order. */
+export function runOrderAction(h: OrderHandlers, order: OrderRecord, act: OrderAct): unknown {
+  return ORDER_ACTIONS.find((a) => a.act === act)?.run(h, order)
 }
 
 // "0" is how a PHP shop writes a time that never happened; neither it nor an empty text is a time.
@@ -117,15 +195,15 @@ export function eventRows(order: unknown): { label: string; value: string }[] {
 type Ctx = Pick<ScreenContext, 'api' | 'ui' | 'host' | 'log'>
 
 /**
- * One order with its detail fields, for the detail screen and the review form. Null when it could not
- * be loaded (the client has said why where it says anything); an answer without a record is an empty one.
+ * One order with its detail fields, for the detail screen and the review form; an answer without a
+ * record is an empty one.
  */
-export async function fetchOrder(ctx: Ctx, order_id: string): Promise<OrderRecord | null> {
-  const r = await ctx.api.get<OrderRecord>(ORDER_DETAIL, { order_id })
-  ctx.log('==获取订单详情==', r)
-  if (!r.ok) return null
-  ctx.ui.hideLoading()
-  return isRecord(r.envelope.data) ? r.envelope.data : {}
+export function orderSource(ctx: Ctx, orderId: () => string): LoadSource<OrderRecord> {
+  return {
+    tag: '==获取订单详情==',
+    request: () => ctx.api.get<OrderRecord>(ORDER_DETAIL, { order_id: orderId() }),
+    read: (data) => (isRecord(data) ? data : {}),
+  }
 }
 
 /** The payment window a screen opens in the tap before an await of its own. */

@@ -1,12 +1,11 @@
 // One document the shop keeps on its server, by id: title, date and an HTML body.
 import { defineScreen } from '@/core/screen'
 import { asRecord } from '@/core/values'
+import { textOf } from '@/core/text'
 import { DOCUMENT } from '@/core/shop/endpoints'
 
 /** The server's document record: `title`, `addtime_str` (a display date) and `content` (HTML). */
 export type AgreementDetail = Record<string, unknown>
-
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export default defineScreen({
   path: 'pages/agreement/agreement',

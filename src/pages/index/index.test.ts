@@ -132,11 +132,11 @@ describe('home screen', () => {
     scriptShop(m.shop, { lastPage: 2 })
     await settle()
     m.screen.reachBottom()
-    expect(m.s.goods.status).toBe('loading')
+    expect(m.s.goods.loadStatus).toBe('loading')
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(m.s.goods.items.map((g) => g.goods_id)).toEqual([1001, 1002])
-    expect(m.s.goods.status).toBe('nomore')
+    expect(m.s.goods.loadStatus).toBe('nomore')
   })
 
   it.each([

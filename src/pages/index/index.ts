@@ -4,7 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
 import { loadUserInfo } from '@/core/shop/user'
-import { GOODS_DETAIL_PATH, GOODS_LIST_PATH, appSettings } from '@/core/pages'
+import { appSettings, GOODS_DETAIL_PATH, GOODS_LIST_PATH, HOME_PATH, SEARCH_PATH } from '@/core/pages'
 import { recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
@@ -139,7 +139,7 @@ export default defineScreen({
         return {
           title: appSettings.name,
           imageUrl: '/static/images/sharePic.png',
-          path: known ? `/pages/index/index?uid=${encodeURIComponent(String(uid))}` : '/pages/index/index',
+          path: known ? `${HOME_PATH}?uid=${encodeURIComponent(String(uid))}` : HOME_PATH,
         }
       },
       /** A box's own failure state: that box is asked again, the others keep what they show. */
@@ -150,7 +150,7 @@ export default defineScreen({
       },
       getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),
-      searchClick: () => router.push('/pages/search/search'),
+      searchClick: () => router.push(SEARCH_PATH),
       menuClick: (cat_id: unknown, title: unknown) =>
         router.push(GOODS_LIST_PATH, {
           cat_id: textOf(cat_id),

@@ -3,10 +3,7 @@ import { defineScreen } from '@/core/screen'
 import type { ResponseEnvelope } from '@/core/api'
 import { asRecord } from '@/core/values'
 import { LOGIN } from '@/core/shop/endpoints'
-import { legalDocumentPath } from '@/core/pages'
-
-export const HOME_PATH = '/pages/index/index'
-export const REGISTER_PATH = '/pages/login/register'
+import { HOME_PATH, legalDocumentPath, REGISTER_PATH } from '@/core/pages'
 
 const TAG = '==登录=='
 

@@ -2,8 +2,7 @@
 // creates the account only; the shopper then logs in on the login screen.
 import { defineScreen } from '@/core/screen'
 import { CodeButton } from './codeButton'
-import { LOGIN_PATH } from '@/core/api'
-import { legalDocumentPath } from '@/core/pages'
+import { legalDocumentPath, LOGIN_PATH } from '@/core/pages'
 import { textOf } from '@/core/text'
 import { REGISTER, SEND_SMS_CODE } from '@/core/shop/endpoints'
 

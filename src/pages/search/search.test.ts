@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import search from './search'
-import { LOGIN_PATH } from '@/core/api'
+import { LOGIN_PATH } from '@/core/pages'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop, ShopAnswer } from '@/host/fake/fakeHost'
 import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'

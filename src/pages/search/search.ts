@@ -2,6 +2,7 @@
 // by the shop; a search records the keyword and opens the goods list with it.
 import { defineScreen } from '@/core/screen'
 import { asRecord, recordsOf } from '@/core/values'
+import { textOf } from '@/core/text'
 import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'
 import { GOODS_LIST_PATH } from '@/core/pages'
 
@@ -12,8 +13,6 @@ export interface SearchHistoryEntry {
 
 const HOT_TAG = '==获取热门推荐=='
 const HISTORY_TAG = '==获取搜索历史=='
-
-const wordOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export default defineScreen({
   path: 'pages/search/search',
@@ -34,7 +33,7 @@ export default defineScreen({
         s.hotList = []
         return
       }
-      s.hotList = words.map(wordOf).filter((w) => w !== '')
+      s.hotList = words.map(textOf).filter((w) => w !== '')
       if (s.hotList.length !== words.length) log(`${HOT_TAG}丢弃了不是文字的热词`, words)
     }
 
@@ -45,9 +44,9 @@ export default defineScreen({
       ui.hideLoading()
       const entries = recordsOf<Record<string, unknown>>(log, HISTORY_TAG, asRecord(r.envelope.data).list)
       // An entry without a searched text would be an empty chip that fills the field with nothing.
-      const usable = entries.filter((e) => wordOf(e.ktitle) !== '')
+      const usable = entries.filter((e) => textOf(e.ktitle) !== '')
       if (usable.length !== entries.length) log(`${HISTORY_TAG}丢弃了没有ktitle的记录`, entries)
-      s.historyList = usable.map((e) => ({ ...e, ktitle: wordOf(e.ktitle) }))
+      s.historyList = usable.map((e) => ({ ...e, ktitle: textOf(e.ktitle) }))
     }
 
     async function recordSearch(text: string) {

@@ -6,6 +6,7 @@ import { textOf } from '@/core/text'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { ADDRESS_FORM_PATH } from '@/core/pages'
 
 const RELOAD_DELAY_MS = 2000
 
@@ -66,7 +67,7 @@ export default defineScreen({
         log('==删除地址==', r)
         if (r.ok) doneThenReload(r.envelope.msg)
       },
-      goPage: () => router.push('../addressForm/addressForm'),
+      goPage: () => router.push(ADDRESS_FORM_PATH),
     }
   },
 })

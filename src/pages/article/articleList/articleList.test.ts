@@ -68,9 +68,9 @@ describe('article list', () => {
     await settle()
     m.a.tabChange(2)
     await settle()
-    expect([m.s.articleList.empty, m.s.articleList.settled, m.s.articleList.status]).toEqual([
+    expect([m.s.articleList.empty, m.s.articleList.state, m.s.articleList.loadStatus]).toEqual([
       true,
-      true,
+      'done',
       'nomore',
     ])
     m.screen.reachBottom()

@@ -3,6 +3,7 @@ import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { ARTICLE_LIST } from '@/core/shop/endpoints'
 import { textOf } from '@/core/text'
+import { ARTICLE_DETAIL_PATH } from '@/core/pages'
 
 export interface ArticleRecord {
   newid?: number | string
@@ -47,8 +48,7 @@ export default defineScreen({
         s.tabStatus = tab.status
         void articles.reload()
       },
-      articleDetail: (newid: unknown) =>
-        router.push('../articleDetail/articleDetail', { newid: textOf(newid) }),
+      articleDetail: (newid: unknown) => router.push(ARTICLE_DETAIL_PATH, { newid: textOf(newid) }),
     }
   },
 })

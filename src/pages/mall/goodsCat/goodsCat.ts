@@ -8,6 +8,7 @@ import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 const CAT_TAG = '==获取商品分类列表=='
 const GOODS_TAG = '==获取商品列表=='
@@ -112,8 +113,7 @@ export default defineScreen({
         s.leftIndex = index
         void getGoodsList()
       },
-      goodsClick: (goods_id: unknown) =>
-        router.push('../goodsDetail/goodsDetail', { goods_id: textOf(goods_id) }),
+      goodsClick: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
     }
   },
 })

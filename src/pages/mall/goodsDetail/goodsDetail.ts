@@ -12,6 +12,7 @@ import { addShopCart } from '@/core/shop/cart'
 import { previewReview } from '@/core/shop/reviews'
 import { CONFIG_INFO, GOODS_REVIEWS, PRODUCT_DETAIL, TOGGLE_FAVOURITE } from '@/core/shop/endpoints'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { CART_PATH, COMMENT_LIST_PATH, SUBMIT_ORDER_PATH, WEBVIEW_PATH } from '@/core/pages'
 
 export const GOODS_FAVOURITE_TYPE = '13'
 const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
@@ -184,14 +185,14 @@ export default defineScreen({
       previewImg(index: number, url: unknown) {
         previewReview(host, s.commentList[index], url)
       },
-      commentAll: () => router.push('../commentList/commentList', { goods_id: s.goods_id }),
+      commentAll: () => router.push(COMMENT_LIST_PATH, { goods_id: s.goods_id }),
       gokefu() {
         log('==获取客服链接==', s.kefu_url)
         // Only a web address may load in the web view; anything else from the server stays unopened.
         if (!isWebAddress(s.kefu_url)) return ui.toast('暂无客服链接', { icon: 'none' })
-        router.push('/pages/webview/webview', { url: s.kefu_url.trim() })
+        router.push(WEBVIEW_PATH, { url: s.kefu_url.trim() })
       },
-      goCart: () => router.switchTab('/pages/mall/shopcart/shopcart'),
+      goCart: () => router.switchTab(CART_PATH),
       async collectClick() {
         const r = await api.post(TOGGLE_FAVOURITE, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
         log('==收藏结果==', r)
@@ -245,7 +246,7 @@ export default defineScreen({
           attr_id: String(spec.attr_id ?? ''),
         }
         log('==直接购买==', query)
-        router.push('../submitOrder/submitOrder', query)
+        router.push(SUBMIT_ORDER_PATH, query)
         s.goodsShow = false
       },
     }

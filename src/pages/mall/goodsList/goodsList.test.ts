@@ -58,7 +58,7 @@ describe('goods list screen', () => {
     expect(m.s.catList).toHaveLength(3)
     expect(m.s.catCurrent).toBe('-1')
     expect(ids(m)).toEqual([11, 12])
-    expect(m.s.goods.status).toBe('loadmore')
+    expect(m.s.goods.loadStatus).toBe('loadmore')
     expect(m.s.userInfo).toEqual({ uid: 9 })
     expect(m.host.titles).toEqual([])
     expect(m.host.loading).toBeNull()

@@ -5,25 +5,19 @@ import { getCartList } from '@/core/shop/cart'
 import { asArray, asRecord, isRecord } from '@/core/values'
 import { money, toAmount } from '@/core/money'
 import { textOf } from '@/core/text'
-import type { GoodsSpec } from '@/core/shop/records'
+import type { CartLine } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { loadEnded, type LoadState } from '@/core/loadState'
+import { GOODS_LIST_PATH, SUBMIT_ORDER_PATH } from '@/core/pages'
 
-export interface CartLine {
-  cart_id?: number | string
-  goods_id?: number | string
-  buy_num?: number | string
-  product_info?: { goods_img2?: string; goods_name?: string; [k: string]: unknown }
-  product_attr?: GoodsSpec & { stock_num?: number | string }
-  selected: boolean
-  [k: string]: unknown
-}
+/** A cart line as the cart tab shows it, with the shopper's mark. */
+export type MarkedLine = CartLine & { selected: boolean }
 
 /**
  * The lines of the first group; later groups are not shown. A line is marked when its `cart_id` is among
  * `marked` (none is, unless marks are carried over), so a line that is gone takes its mark with it.
  */
-export function firstGroupLines(data: unknown, marked: ReadonlySet<string> = new Set()): CartLine[] {
+export function firstGroupLines(data: unknown, marked: ReadonlySet<string> = new Set()): MarkedLine[] {
   const first = asRecord(asArray(asRecord(data).list)[0])
   return asArray(first.sj_cart_goods_list)
     .filter(isRecord)
@@ -35,7 +29,7 @@ const idOf = (line: { cart_id?: unknown }) => textOf(line.cart_id)
 export default defineScreen({
   path: 'pages/mall/shopcart/shopcart',
   state: () => ({
-    cartList: [] as CartLine[],
+    cartList: [] as MarkedLine[],
     selectNum: 0,
     totalPrice: 0 as number | string,
     selectAllStatus: false,
@@ -84,7 +78,7 @@ export default defineScreen({
     }
 
     /** The stepper's contract: the new count is in the line before the action runs. */
-    function stepped(index: number, count: unknown): CartLine | undefined {
+    function stepped(index: number, count: unknown): MarkedLine | undefined {
       const line = s.cartList[index]
       if (line && count !== undefined) line.buy_num = toAmount(count)
       return line
@@ -155,9 +149,9 @@ export default defineScreen({
           .join(',')
         if (!ids) return ui.toast('未勾选任何宝贝！', { icon: 'none' })
         log('购物车ids：', ids)
-        router.push('../submitOrder/submitOrder', { buy_type: 'cart', cartIds: ids })
+        router.push(SUBMIT_ORDER_PATH, { buy_type: 'cart', cartIds: ids })
       },
-      strollClick: () => router.push('/pages/mall/goodsList/goodsList'),
+      strollClick: () => router.push(GOODS_LIST_PATH),
     }
   },
 })

@@ -9,35 +9,17 @@ import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
 import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
+import type { CartGroup, CartLine, CouponRecord } from '@/core/shop/records'
+import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH } from '@/core/pages'
 
-export const ADDRESS_FORM = '/pages/address/addressForm/addressForm'
-export const ADDRESS_LIST = '/pages/address/addressList/addressList'
 const SUBMIT_THROTTLE_MS = 3000
 export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
 export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
 export const ADDRESS_FAILED = '收货地址加载失败，请重试'
 export const CONFIRM_FAILED = '订单信息加载失败，请重试'
 
-export interface CartLine {
-  product_info?: { goods_img2?: string; goods_name?: string; [k: string]: unknown }
-  product_attr?: { attr_value?: string; attr_price?: number | string; [k: string]: unknown }
-  buy_num?: number | string
-  [k: string]: unknown
-}
-
-export interface CartGroup {
-  sj_cart_goods_list?: CartLine[]
-  [k: string]: unknown
-}
-
-export interface CouponRecord {
-  myqid?: number | string
-  title?: string
-  dis_money?: number | string
-  min_money?: number | string
-  selected?: boolean
-  [k: string]: unknown
-}
+/** A coupon of the popup, with the mark of the one chosen. */
+export type CouponChoice = CouponRecord & { selected?: boolean }
 
 export interface PaymentMethod {
   name: string
@@ -98,7 +80,7 @@ export default defineScreen({
     paymentList: [{ name: '在线支付', value: '2' }] as PaymentMethod[],
     paymentValue: '2',
     couponShow: false,
-    couponList: [] as CouponRecord[],
+    couponList: [] as CouponChoice[],
     couponObj: {} as CouponRecord,
     addressLoad: 'idle' as LoadState,
     confirmLoad: 'idle' as LoadState,
@@ -160,7 +142,7 @@ export default defineScreen({
       ui.hideLoading()
       s.couponList = asArray(r.envelope.data)
         .filter(isRecord)
-        .map((c) => ({ ...c, selected: false }) as CouponRecord)
+        .map((c) => ({ ...c, selected: false }) as CouponChoice)
     }
 
     function couponClose() {
@@ -310,8 +292,8 @@ export default defineScreen({
       retryAddress: retry(getDefaultAddress),
       retryConfirm: retry(getConfirmOrder),
       retryCoupons: retry(getCouponList),
-      addressAdd: () => router.push(ADDRESS_FORM),
-      selectAddress: () => router.push(ADDRESS_LIST),
+      addressAdd: () => router.push(ADDRESS_FORM_PATH),
+      selectAddress: () => router.push(ADDRESS_LIST_PATH),
       // Named for leaving the field, but the view calls it on every keystroke, so a tap on "提交订单"
       // straight from the keyboard still sends the note as typed.
       noteBlur(text: unknown) {

@@ -225,6 +225,6 @@ describe('review form', () => {
     const m = open(answer)
     await settle()
     expect(m.s.goodsList).toEqual([])
-    expect(m.s.failed).toBe(failed)
+    expect(m.s.orderDetail.failed).toBe(failed)
   })
 })

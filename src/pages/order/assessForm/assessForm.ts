@@ -1,7 +1,8 @@
 // Reviewing every goods line of one order at once: stars, a text and photos per line, sent in one request.
 import { defineScreen } from '@/core/screen'
 import { SUBMIT_REVIEWS } from '@/core/shop/endpoints'
-import { fetchOrder, goodsLines, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
+import { goodsLines, orderSource, type OrderGoodsLine, type OrderRecord } from '@/core/shop/orders'
+import { Loadable } from '@/core/loadable'
 import { MAX_PICTURES, uploadImages, type UploadedImage } from '@/core/shop/upload'
 import { textOf } from '@/core/text'
 
@@ -29,34 +30,30 @@ export default defineScreen({
   path: 'pages/order/assessForm/assessForm',
   state: () => ({
     order_id: '',
-    orderDetail: {} as OrderRecord,
+    orderDetail: new Loadable<OrderRecord>({}),
     goodsList: [] as ReviewLine[],
     goodsIndex: '' as number | '',
     isUpload: false,
     /** A submission is on its way (or has succeeded and the screen is about to close). */
     submitting: false,
-    loaded: false,
-    failed: false,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, host } = ctx
 
+    const detail = s.orderDetail.bind(
+      ctx,
+      orderSource(ctx, () => s.order_id),
+    )
+
     async function getOrderDetail() {
-      s.failed = false
-      const order = await fetchOrder(ctx, s.order_id)
-      if (!order) {
-        s.failed = !s.loaded
-        return
-      }
-      s.orderDetail = order
-      s.goodsList = goodsLines(s.orderDetail).map((g) => ({
+      if (!(await detail.load())) return
+      s.goodsList = goodsLines(detail.value).map((g) => ({
         ...g,
         star_num: '',
         content: '',
         imglistArray: [],
         imglist: '',
       }))
-      s.loaded = true
     }
 
     /** The upload cycle's report for the line it was started for, whatever was tapped meanwhile. */

@@ -40,8 +40,8 @@ describe('order detail', () => {
     expect(m.host.loading).toBe('加载中')
     await settle()
     expect(m.shop.sent(ORDER_DETAIL, 'GET').map((r) => r.query)).toEqual([{ order_id: '31' }])
-    expect(m.s.loaded).toBe(true)
-    expect(m.s.orderDetail.consignee).toBe('李青禾')
+    expect(m.s.orderDetail.state).toBe('done')
+    expect(m.s.orderDetail.value.consignee).toBe('李青禾')
     expect(m.host.loading).toBeNull()
     expect(m.host.logTags).toContain('==获取订单详情==')
     m.screen.show()
@@ -56,10 +56,10 @@ describe('order detail', () => {
   ])('%s leaves no order and offers a retry, which loads it', async (_, answer) => {
     const m = open(answer)
     await settle()
-    expect([m.s.loaded, m.s.failed]).toEqual([false, true])
+    expect([m.s.orderDetail.state, m.s.orderDetail.failed]).toEqual(['failed', true])
     m.shop.on(ORDER_DETAIL, { code: 0, data: record(4) })
     await m.a.getOrderDetail()
-    expect([m.s.loaded, m.s.failed]).toEqual([true, false])
+    expect([m.s.orderDetail.state, m.s.orderDetail.failed]).toEqual(['done', false])
   })
 
   it.each([
@@ -68,8 +68,8 @@ describe('order detail', () => {
   ])('an answer whose data is %s shows an empty order without breaking', async (_, data) => {
     const m = open({ code: 0, data })
     await settle()
-    expect(m.s.loaded).toBe(true)
-    expect(m.s.orderDetail).toEqual({})
+    expect(m.s.orderDetail.state).toBe('done')
+    expect(m.s.orderDetail.value).toEqual({})
   })
 
   it('confirming receipt shows the message and goes back 2000 ms later', async () => {

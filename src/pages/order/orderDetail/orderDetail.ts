@@ -1,12 +1,14 @@
 // One order in full: who receives it, its goods and total, when each of its events happened, and the
 // buttons its status allows. Loaded once; an action that changes the order ends the screen.
 import { defineScreen } from '@/core/screen'
+import { Loadable } from '@/core/loadable'
+import { LOGISTICS_PATH, REVIEW_FORM_PATH } from '@/core/pages'
 import {
-  LOGISTICS_PATH,
-  REVIEW_FORM_PATH,
-  fetchOrder,
   orderActions,
+  orderSource,
+  runOrderAction,
   type OrderAct,
+  type OrderHandlers,
   type OrderRecord,
 } from '@/core/shop/orders'
 import { textOf } from '@/core/text'
@@ -15,38 +17,27 @@ export default defineScreen({
   path: 'pages/order/orderDetail/orderDetail',
   state: () => ({
     order_id: '',
-    orderDetail: {} as OrderRecord,
-    /** The order has arrived; until then the screen shows a placeholder, not an empty order. */
-    loaded: false,
-    /** The load failed before anything arrived: the screen offers a retry. */
-    failed: false,
+    orderDetail: new Loadable<OrderRecord>({}),
   }),
   setup(s, ctx) {
     const { ui, router } = ctx
     const actions = orderActions(ctx, () => router.back(1))
+    const detail = s.orderDetail.bind(
+      ctx,
+      orderSource(ctx, () => s.order_id),
+    )
+    const getOrderDetail = () => detail.load()
 
-    async function getOrderDetail() {
-      s.failed = false
-      const order = await fetchOrder(ctx, s.order_id)
-      if (!order) {
-        s.failed = !s.loaded
-        return
-      }
-      s.orderDetail = order
-      s.loaded = true
-    }
-
-    const logisticsClick = () =>
-      router.push(LOGISTICS_PATH, { shipping_code: textOf(s.orderDetail.shipping_code) })
-    const assessClick = () => router.push(REVIEW_FORM_PATH, { order_id: s.order_id })
-    const byAct: Record<OrderAct, () => unknown> = {
-      cancel: () => actions.cancelClick(s.order_id),
-      pay: () => actions.payClick(s.orderDetail.order_pay_id, s.orderDetail.order_id),
-      logistics: logisticsClick,
-      receipt: () => actions.getClick(s.order_id),
-      review: assessClick,
-      refund: () => actions.refundClick(s.order_id),
-    }
+    // The buttons act on this screen's order: the one its query names, paid with the record's own ids.
+    const handlers = {
+      cancelClick: () => actions.cancelClick(s.order_id),
+      getClick: () => actions.getClick(s.order_id),
+      refundClick: () => actions.refundClick(s.order_id),
+      payClick: () => actions.payClick(detail.value.order_pay_id, detail.value.order_id),
+      logisticsClick: () =>
+        router.push(LOGISTICS_PATH, { shipping_code: textOf(detail.value.shipping_code) }),
+      assessClick: () => router.push(REVIEW_FORM_PATH, { order_id: s.order_id }),
+    } satisfies OrderHandlers
 
     return {
       onLoad(query: Record<string, string>) {
@@ -55,14 +46,9 @@ export default defineScreen({
       },
       onReady: getOrderDetail,
       getOrderDetail,
-      cancelClick: byAct.cancel,
-      getClick: byAct.receipt,
-      refundClick: byAct.refund,
-      payClick: byAct.pay,
-      logisticsClick,
-      assessClick,
+      ...handlers,
       /** A button of the action bar, by what it does. */
-      orderAct: (act: OrderAct) => byAct[act](),
+      orderAct: (act: OrderAct) => runOrderAction(handlers, detail.value, act),
     }
   },
 })

@@ -98,11 +98,11 @@ describe('order list', () => {
   it('an empty first page is settled and empty; a failed one offers a retry and keeps nothing', async () => {
     const m = open({}, page([]))
     await settle()
-    expect([m.s.orders.settled, m.s.orders.empty, m.s.orders.failed]).toEqual([true, true, false])
+    expect([m.s.orders.state, m.s.orders.empty, m.s.orders.failed]).toEqual(['done', true, false])
     const f = open({}, { raw: { status: 502, text: 'bad gateway' } })
     await settle()
     expect(f.s.orders.failed).toBe(true)
-    expect(f.s.orders.settled).toBe(false)
+    expect(f.s.orders.state).toBe('failed')
   })
 
   it('a failed reload keeps the orders it showed', async () => {

@@ -2,12 +2,14 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { ORDER_LIST } from '@/core/shop/endpoints'
+import { LOGISTICS_PATH, ORDER_DETAIL_PATH, REVIEW_FORM_PATH } from '@/core/pages'
 import {
-  LOGISTICS_PATH,
-  ORDER_DETAIL_PATH,
-  REVIEW_FORM_PATH,
+  OrderFilter,
+  OrderStatus,
   orderActions,
+  runOrderAction,
   type OrderAct,
+  type OrderHandlers,
   type OrderRecord,
 } from '@/core/shop/orders'
 import { textOf } from '@/core/text'
@@ -18,11 +20,11 @@ export interface StatusTab {
 }
 
 export const tabList: readonly StatusTab[] = [
-  { name: '全部', status: 'all' },
-  { name: '待付款', status: '0' },
-  { name: '待收货', status: '3' },
-  { name: '售后/退款', status: '5' },
-  { name: '待评价', status: '101' },
+  { name: '全部', status: OrderFilter.all },
+  { name: '待付款', status: OrderStatus.unpaid },
+  { name: '待收货', status: OrderStatus.shipped },
+  { name: '售后/退款', status: OrderStatus.afterSale },
+  { name: '待评价', status: OrderFilter.toReview },
 ]
 
 export default defineScreen({
@@ -30,7 +32,7 @@ export default defineScreen({
   state: () => ({
     tabList,
     tabCurrent: 0,
-    tabStatus: 'all',
+    tabStatus: OrderFilter.all as string,
     orders: new PagedList<OrderRecord>(10),
   }),
   setup(s, ctx) {
@@ -54,17 +56,12 @@ export default defineScreen({
       void orders.reload()
     }
 
-    const logisticsClick = (shipping_code: unknown) =>
-      router.push(LOGISTICS_PATH, { shipping_code: textOf(shipping_code) })
-    const assessClick = (order_id: unknown) => router.push(REVIEW_FORM_PATH, { order_id: textOf(order_id) })
-    const byAct: Record<OrderAct, (o: OrderRecord) => unknown> = {
-      cancel: (o) => actions.cancelClick(o.order_id),
-      pay: (o) => actions.payClick(o.order_pay_id, o.order_id),
-      logistics: (o) => logisticsClick(o.shipping_code),
-      receipt: (o) => actions.getClick(o.order_id),
-      review: (o) => assessClick(o.order_id),
-      refund: (o) => actions.refundClick(o.order_id),
-    }
+    const handlers = {
+      ...actions,
+      logisticsClick: (shipping_code: unknown) =>
+        router.push(LOGISTICS_PATH, { shipping_code: textOf(shipping_code) }),
+      assessClick: (order_id: unknown) => router.push(REVIEW_FORM_PATH, { order_id: textOf(order_id) }),
+    } satisfies OrderHandlers
 
     return {
       onLoad(query: Record<string, string>) {
@@ -88,11 +85,9 @@ export default defineScreen({
       getOrderList,
       loadmore: () => orders.loadMore(),
       orderDetail: (order_id: unknown) => router.push(ORDER_DETAIL_PATH, { order_id: textOf(order_id) }),
-      ...actions,
-      logisticsClick,
-      assessClick,
+      ...handlers,
       /** A button of an order's card, by what it does. */
-      orderAct: (order: OrderRecord, act: OrderAct) => byAct[act](order),
+      orderAct: (order: OrderRecord, act: OrderAct) => runOrderAction(handlers, order, act),
     }
   },
 })

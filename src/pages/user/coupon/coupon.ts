@@ -6,18 +6,7 @@ import { CLAIM_COUPON, CLAIMABLE_COUPONS, MY_COUPONS } from '@/core/shop/endpoin
 import { flagIs } from '@/core/values'
 import { showAmount } from '@/core/money'
 import { textOf } from '@/core/text'
-
-export interface CouponRecord {
-  quan_id?: number | string
-  myqid?: number | string
-  title?: string
-  dis_money?: number | string
-  min_money?: number | string
-  is_used?: number | string
-  is_end?: number | string
-  end_time_str?: string
-  [k: string]: unknown
-}
+import type { CouponRecord } from '@/core/shop/records'
 
 export type CouponMark = '已使用' | '已过期' | '待使用'
 

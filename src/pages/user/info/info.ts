@@ -1,8 +1,7 @@
 // The profile: the account name, the two legal documents, and the account's two exits, logout and
 // account deletion. Both end the session on this device and lead to the login screen.
 import { defineScreen } from '@/core/screen'
-import { LOGIN_PATH } from '@/core/api'
-import { CART_TAB_INDEX, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
+import { CART_TAB_INDEX, LOGIN_PATH, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
 import { textOf } from '@/core/text'
 import { DELETE_ACCOUNT } from '@/core/shop/endpoints'

@@ -72,7 +72,7 @@ describe('my reviews', () => {
   it('a user without reviews gets the empty state; a failed first load a retry', async () => {
     const m = open({ code: 0, data: [], extend: { last_page: 0 } })
     await settle()
-    expect([m.s.assess.settled, m.s.assess.empty, m.s.assess.failed]).toEqual([true, true, false])
+    expect([m.s.assess.state, m.s.assess.empty, m.s.assess.failed]).toEqual(['done', true, false])
     const f = open({ raw: { status: 200, text: 'not json' } })
     await settle()
     expect(f.s.assess.failed).toBe(true)

@@ -33,7 +33,11 @@ describe('team screen', () => {
     await settle()
     expect(m.shop.sent(TEAM_LIST, 'GET')[0].query).toEqual({ pages: '1', limit: '10', type: 'all' })
     expect(m.host.loading).toBeNull()
-    expect([m.s.teamList.empty, m.s.teamList.settled, m.s.teamList.status]).toEqual([true, true, 'nomore'])
+    expect([m.s.teamList.empty, m.s.teamList.state, m.s.teamList.loadStatus]).toEqual([
+      true,
+      'done',
+      'nomore',
+    ])
     expect(m.host.logTags).toContain('==获取团队列表==')
   })
 
@@ -65,7 +69,7 @@ describe('team screen', () => {
     expect(names(m)).toHaveLength(25)
     await settle()
     expect(names(m)).toEqual(Array.from({ length: 10 }, (_, i) => `成员${i + 1}`))
-    expect(m.s.teamList.status).toBe('loadmore')
+    expect(m.s.teamList.loadStatus).toBe('loadmore')
   })
 
   it('a failed reload keeps the members shown; a failed first load offers a retry', async () => {

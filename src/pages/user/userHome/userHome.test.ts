@@ -119,7 +119,7 @@ describe('user home', () => {
       await settle()
     }
     expect(ids(m)).toEqual([10, 11, 20, 21, 30, 31])
-    expect(m.s.goods.status).toBe('nomore')
+    expect(m.s.goods.loadStatus).toBe('nomore')
     m.screen.show()
     expect(ids(m)).toHaveLength(6)
     await settle()
@@ -139,11 +139,11 @@ describe('user home', () => {
     [
       'an empty first page',
       { code: 0, data: [], extend: { last_page: 0 } },
-      { settled: true, failed: false },
+      { state: 'done', failed: false },
     ],
-    ['an answer that is not a list', { code: 0, data: { list: 'x' } }, { settled: true, failed: false }],
-    ['a failed first page', { code: 500, msg: 'down' }, { settled: false, failed: true }],
-    ['no answer', { raw: { status: 0, text: '', error: 'offline' } }, { settled: false, failed: true }],
+    ['an answer that is not a list', { code: 0, data: { list: 'x' } }, { state: 'done', failed: false }],
+    ['a failed first page', { code: 500, msg: 'down' }, { state: 'failed', failed: true }],
+    ['no answer', { raw: { status: 0, text: '', error: 'offline' } }, { state: 'failed', failed: true }],
   ])('%s gives an empty grid with the right footer state', async (_name, products, flags) => {
     const m = open({ products: products as ShopAnswer })
     await settle()

@@ -3,8 +3,7 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import type { QueryInput } from '@/core/router'
-import { GOODS_DETAIL_PATH } from '@/core/pages'
-import { LOGIN_PATH } from '@/core/api'
+import { GOODS_DETAIL_PATH, LOGIN_PATH, ORDER_LIST_PATH, PROFILE_PATH } from '@/core/pages'
 import { getCartList } from '@/core/shop/cart'
 import { getUserInfo as readUserInfo } from '@/core/shop/user'
 import type { GoodsSummary } from '@/core/shop/records'
@@ -14,8 +13,6 @@ import { CONFIG_DATA, PRODUCTS } from '@/core/shop/endpoints'
 
 const MINE = '/static/images/tupian/mine'
 export const DEFAULT_FACE = '/static/images/avatar/default.png'
-export const PROFILE_PATH = '/pages/user/info/info'
-const ORDER_LIST_PATH = '/pages/order/orderList/orderList'
 
 export interface Entry {
   caption: string

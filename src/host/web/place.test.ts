@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { placeOf, tileTemplate } from './location'
+import { placeOf, tileTemplate } from './place'
 
 describe('map tile setting', () => {
   it.each([
