@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferStylesheets, insertShell, liftStyleAttributes } from './homeShell'
+import { deferStylesheets, insertShell, liftStyleAttributes, startEntryAfterPaint } from './homeShell'
 
 describe('style attributes of the home frame', () => {
   it('become rules, so a policy without unsafe-inline still applies them', () => {
@@ -64,5 +64,55 @@ describe('the full stylesheet', () => {
       '<link rel="icon" href="/favicon.svg"><link rel="preload" as="style" crossorigin href="/assets/index-a1.css" data-sheet>' +
         '<link rel="preload" as="style" href="/assets/more-b2.css" data-sheet>',
     )
+  })
+})
+
+describe('the entry', () => {
+  const page = (app: string) =>
+    `<head><script type="module" crossorigin src="/assets/index-c3.js"></script></head><body><div id="app">${app}</div></body>`
+  // Runs the starter the page carries against a stand-in document; returns what it appended, and when.
+  function start(app: string, paints: boolean) {
+    const out = startEntryAfterPaint(page(app))
+    const appended: { type: string; src: string }[] = []
+    const timers: (() => void)[] = []
+    let observer: ((list: { getEntriesByName(n: string): unknown[] }) => void) | undefined
+    const doc = {
+      getElementById: () => ({ hasChildNodes: () => app !== '' }),
+      createElement: () => ({}) as { type: string; src: string },
+      head: { appendChild: (s: { type: string; src: string }) => appended.push(s) },
+    }
+    class Observer {
+      constructor(cb: typeof observer) {
+        observer = cb
+      }
+      observe() {}
+    }
+    const script = /<script>(.+?)<\/script>/.exec(out)![1]
+    new Function('document', 'PerformanceObserver', 'setTimeout', script)(doc, Observer, (f: () => void) =>
+      timers.push(f),
+    )
+    const atOnce = appended.length
+    if (paints) observer?.({ getEntriesByName: () => [{}] })
+    while (timers.length) timers.shift()!()
+    return { out, atOnce, appended }
+  }
+
+  it('is fetched as a module preload and started once the frame is painted, once', () => {
+    const { out, atOnce, appended } = start('<div class="frame"></div>', true)
+    expect(out).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/index-c3.js" fetchpriority="low">',
+    )
+    expect(out).not.toContain('<script type="module"')
+    expect(atOnce).toBe(0)
+    expect(appended).toEqual([{ type: 'module', crossOrigin: 'anonymous', src: '/assets/index-c3.js' }])
+  })
+
+  it('starts at once where the frame was dropped, and after a wait where nothing paints', () => {
+    expect(start('', false).atOnce).toBe(1)
+    expect(start('<div class="frame"></div>', false).appended).toHaveLength(1)
+  })
+
+  it('refuses an index.html without its entry script', () => {
+    expect(() => startEntryAfterPaint('<body></body>')).toThrow(/entry/)
   })
 })

@@ -52,8 +52,10 @@ export function deferStylesheets(html: string): string {
 /**
  * The entry is fetched at once (a module preload) but run only once the frame is on screen: on a fast
  * line it would otherwise arrive before the first paint, and evaluating it, slowly on a phone, would keep
- * the finished frame off the screen. A browser without paint timing, or a hidden tab, which paints
- * nothing, starts it after a short wait instead.
+ * the finished frame off the screen. On another screen's address, where the frame was dropped, it starts
+ * at once; a browser without paint timing, or a hidden tab, which paints nothing, starts it after a short
+ * wait instead. Its fetch is marked low: the first paint does not wait for it, and a browser (or a
+ * measuring tool) that sees a high-priority script takes it for one that holds the paint up.
  */
 const ENTRY_LONGEST_WAIT_MS = 300
 
@@ -66,6 +68,8 @@ export function startEntryAfterPaint(html: string): string {
     `<script>(function(){var go=function(){if(go){go=null;var s=document.createElement('script');` +
     `s.type='module';${cors ? "s.crossOrigin='anonymous';" : ''}s.src=${JSON.stringify(src)};` +
     `document.head.appendChild(s)}};var later=function(){setTimeout(function(){go&&go()})};` +
+    // Another screen's address: its frame was dropped, so there is no first paint to wait for.
+    `var a=document.getElementById('app');if(!a||!a.hasChildNodes())return go();` +
     `try{new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&later()})` +
     `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(later,${ENTRY_LONGEST_WAIT_MS})})()</script>`
   if (!html.includes('</body>')) throw new Error('index.html has no </body>')

@@ -10,7 +10,7 @@ import { createScreen, type AppServices } from '@/core/screen'
 import { ScreenStack } from '@/frame/stack'
 import { createWebHost } from '@/host/web/webHost'
 import { HOST_KEY } from '@/kit/useHost'
-import { loadView } from '@/pages/views'
+import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
@@ -59,6 +59,8 @@ setTimeout(() =>
     .mount('#app'),
 )
 
+// The other screens' table is the first push's first file: it comes while the shopper looks.
+firstPaint.after(prefetchViews)
 // The worker's registration fetches code and, on a first visit, the whole shell: after the first paint.
 if (import.meta.env.PROD)
   firstPaint.after(() => startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts')))
