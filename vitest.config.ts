@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/host/fake/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     testTimeout: 20000,

@@ -131,7 +131,7 @@ test('choose a spec, add to the cart, mark, step, remove and settle', async ({ p
 test('the detail shows the goods, its reviews and the rich text, and buys at once', async ({
   page,
   shop,
-}) => {
+}, testInfo) => {
   const errors = watchPageErrors(page)
   await shop.signIn(page)
   const [goods] = shop.query<{ goods_id: number; goods_name: string }>(
@@ -148,9 +148,16 @@ test('the detail shows the goods, its reviews and the rich text, and buys at onc
   await expect(detail.locator('.rich-text')).not.toBeEmpty()
   await expect(detail.locator('.rich-text script')).toHaveCount(0)
 
-  // A review picture opens the full-screen preview.
+  // A review picture opens the full-screen preview; its counter sits where the screen's title is, so
+  // nothing of the screen may show through the viewer.
   await detail.locator('.review__pic').first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/)
+  await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  await page
+    .locator('.van-image-preview')
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await page.screenshot({ path: testInfo.outputPath('picture-viewer.png') })
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 

@@ -1,27 +1,11 @@
 // Each test gets its own dev shop server on a free loopback port with a fresh, seeded database file,
 // so journeys that change carts and orders never see each other.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
-import { startServer } from '../server/main'
-import { createAccount } from '../server/domain/accounts'
-import { defaultSettings } from '../server/http/settings'
+import { startShop, type Shop as ShopServer } from './helpers/shopServer'
 
-export interface Shop {
-  url: string
-  dbFile: string
-  demoUser: string
-  demoPassword: string
-  /** Reads the database the server writes, for checks a shopper could not make on screen. */
-  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
+export interface Shop extends ShopServer {
   /** Logs the demo user in through the API and stores the token the way the login screen does. */
   signIn(page: Page): Promise<string>
-  /** The last SMS code the shop sent to a number, read the way a user reads it off the phone. */
-  smsCode(mobile: string): Promise<string>
-  /** A further shopper, made the way registration makes one; answers the new uid. */
-  createUser(mobile: string, password: string): number
 }
 
 export interface FaultOption {
@@ -42,48 +26,11 @@ export const test = base.extend<{
   /** How long after payment the shop ships an order; undefined keeps the server's setting. */
   shipDelayMs: [undefined, { option: true }],
   shop: async ({ fault, testHooks, shipDelayMs }, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
-    const dbFile = join(dir, 'shop.sqlite')
-    const server = await startServer({
-      port: 0,
-      db: dbFile,
-      dist: 'dist',
-      log: false,
-      fault: { modes: fault.modes as never, paths: fault.paths },
-      testHooks,
-      // Tests read codes from the test endpoint; the console stays quiet.
-      sendSms: () => {},
-      shipDelayMs,
-    })
+    const { shop: server, stop } = await startShop({ fault, testHooks, shipDelayMs })
     const shop: Shop = {
-      url: server.url,
-      dbFile,
-      demoUser: defaultSettings.demoUser,
-      demoPassword: defaultSettings.demoPassword,
-      query(sql, ...params) {
-        const db = new Database(dbFile, { readonly: true, fileMustExist: true })
-        try {
-          return db.prepare(sql).all(...params) as never
-        } finally {
-          db.close()
-        }
-      },
-      createUser(mobile, password) {
-        const db = new Database(dbFile, { fileMustExist: true })
-        try {
-          db.pragma('busy_timeout = 5000')
-          return createAccount(db, mobile, password, Date.now())
-        } finally {
-          db.close()
-        }
-      },
+      ...server,
       async signIn(page) {
-        const res = await fetch(`${server.url}/zapi_user/Zlogin/true_login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          body: new URLSearchParams({ uname: defaultSettings.demoUser, upass: defaultSettings.demoPassword }),
-        })
-        const token = String(((await res.json()) as { data: { token: string } }).data.token)
+        const token = await server.demoToken()
         await page.addInitScript((t) => {
           // Init scripts run in every frame too; the web view's sandboxed frame has no storage.
           if (window !== window.top) return
@@ -98,15 +45,9 @@ export const test = base.extend<{
         }, token)
         return token
       },
-      async smsCode(mobile) {
-        const res = await fetch(`${server.url}/test/sms-code?mobile=${encodeURIComponent(mobile)}`)
-        if (!res.ok) throw new Error(`no SMS code for ${mobile}: start the test with testHooks`)
-        return String(((await res.json()) as { data: { code: string } }).data.code)
-      },
     }
     await use(shop)
-    await server.close()
-    rmSync(dir, { recursive: true, force: true })
+    await stop()
   },
   baseURL: async ({ shop }, use) => {
     await use(shop.url)

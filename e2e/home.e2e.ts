@@ -157,3 +157,38 @@ test.describe('when answers are not JSON', () => {
     expect(errors).toEqual([])
   })
 })
+
+test('a home box that fails says so inside itself, and its own retry fills it alone', async ({
+  page,
+}, testInfo) => {
+  const errors = watchPageErrors(page)
+  // The three goods boxes fail; the shortcuts, the tabs and the goods list do not.
+  let failing = true
+  await page.route(/\/shopmulti\.Product\/get_data_list\?.*goods_type=[234]/, (route) =>
+    failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
+  )
+  await page.goto('/')
+  await expect(page.locator('.menu__item').first()).toBeVisible()
+  const boxes = {
+    taste: page.locator('.taste'),
+    flash: page.locator('.carousel').filter({ hasText: '限时秒杀' }),
+    season: page.locator('.carousel').filter({ hasText: '时令新品' }),
+  }
+  const retry = (box: (typeof boxes)[keyof typeof boxes]) =>
+    box.getByRole('button', { name: '加载失败，点击重试' })
+  for (const box of Object.values(boxes)) await expect(retry(box)).toBeVisible()
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(3)
+  await expect(boxes.taste.getByText('新人尝鲜价')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('home-boxes-failed.png'), fullPage: true })
+
+  failing = false
+  await retry(boxes.flash).click()
+  await expect(boxes.flash.locator('.carousel__goods').first()).toBeVisible()
+  await expect(retry(boxes.flash)).toHaveCount(0)
+  await expect(retry(boxes.taste)).toBeVisible()
+  await expect(retry(boxes.season)).toBeVisible()
+  await retry(boxes.taste).click()
+  await expect(boxes.taste.locator('.taste__card').first()).toBeVisible()
+  await expect(page.locator('.loading-toast')).toBeHidden()
+  expect(errors).toEqual([])
+})

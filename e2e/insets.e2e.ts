@@ -155,3 +155,35 @@ test('the category panel from the top opens below the notch', async ({ page }, t
   await clear(page.locator('.panel__item').first())
   await shoot(page, testInfo, 'panel')
 })
+
+test('offline, the notice takes a band of its own under the notch and lies over no control', async ({
+  page,
+}, testInfo) => {
+  const notice = page.locator('.offline-notice__text')
+  const below = async (control: Locator) => {
+    await clear(control)
+    expect((await box(control)).top).toBeGreaterThanOrEqual((await box(notice)).bottom - 0.5)
+  }
+  await page.goto('/pages/mall/goodsList/goodsList')
+  await expect(page.locator('.goods-card').first()).toBeVisible()
+  await page.context().setOffline(true)
+  await expect(notice).toHaveText('网络已断开，请检查网络设置')
+  // its words sit under the notch, the band itself reaches up behind it
+  expect(await notice.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop))).toBeGreaterThanOrEqual(
+    TOP,
+  )
+  await below(page.getByRole('button', { name: '返回' }))
+  await below(page.locator('.nav-bar__title'))
+  await shoot(page, testInfo, 'offline-pushed-screen')
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.home__search')).toBeVisible()
+  await below(page.getByRole('button', { name: '分享' }))
+  await below(page.locator('.home__search'))
+  await shoot(page, testInfo, 'offline-home')
+
+  await page.context().setOffline(false)
+  await expect(notice).toHaveCount(0)
+  const home = await box(page.getByRole('button', { name: '分享' }))
+  expect(home.top).toBeGreaterThanOrEqual(TOP)
+})

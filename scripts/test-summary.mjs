@@ -7,13 +7,16 @@ function line(label, file, count) {
   console.log(`${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 }
 
-line('unit', 'reports/unit.json', (r) => ({
+const vitestCounts = (r) => ({
   passed: r.numPassedTests,
   failed: r.numFailedTests,
   skipped: r.numPendingTests + (r.numTodoTests ?? 0),
-}))
+})
+
+line('unit', 'reports/unit.json', vitestCounts)
 line('e2e', 'reports/e2e.json', (r) => ({
   passed: r.stats.expected + (r.stats.flaky ?? 0),
   failed: r.stats.unexpected,
   skipped: r.stats.skipped,
 }))
+line('webkit', 'reports/webkit.json', vitestCounts)

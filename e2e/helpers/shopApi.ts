@@ -1,6 +1,6 @@
 // Setting a shopper up through the shop's own API, for journeys that start past the setup screens.
 import type { Page } from '@playwright/test'
-import type { Shop } from '../fixtures'
+import type { Shop } from './shopServer'
 
 export async function apiPost(shop: Shop, token: string, path: string, params: Record<string, string>) {
   const res = await fetch(`${shop.url}/zapi_user/${path}`, {
@@ -53,7 +53,10 @@ export const addToCart = (shop: Shop, token: string, g: Buyable, count = 1) =>
   })
 
 /** The demo shopper signed in in `page`, with a default delivery address; gives the token. */
-export async function shopperWithAddress(page: Page, shop: Shop): Promise<string> {
+export async function shopperWithAddress(
+  page: Page,
+  shop: Shop & { signIn(page: Page): Promise<string> },
+): Promise<string> {
   const token = await shop.signIn(page)
   await addAddress(shop, token)
   return token

@@ -12,15 +12,14 @@ export const loadEnded = (r: ApiResult): LoadState => (r.ok ? 'done' : 'failed')
 export type LoadShows = 'content' | 'failed' | 'empty' | 'pending'
 
 /**
- * Content when there is some (a failed reload keeps what was shown); the failure state when the last
- * load failed with nothing to show; the empty state once the shop really answered with nothing, also
- * while a reload of that answer is on its way (the old answer stays until the new one replaces it); a
- * placeholder before any answer.
+ * A screen keeps what it showed: its content when there is some, and the empty state once the shop has
+ * answered with nothing, also while a reload is on its way or after it failed. Only a part that has
+ * shown nothing yet shows the failure state (with its retry) or, before any answer, a placeholder.
  */
 export function shows(state: LoadState, hasContent: boolean, answered = state === 'done'): LoadShows {
   if (hasContent) return 'content'
-  if (state === 'failed') return 'failed'
-  return answered ? 'empty' : 'pending'
+  if (answered) return 'empty'
+  return state === 'failed' ? 'failed' : 'pending'
 }
 
 /**

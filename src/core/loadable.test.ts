@@ -69,7 +69,7 @@ describe('record loader', () => {
     },
   )
 
-  it('a failed reload keeps the record shown, and an empty answer is empty, also while asked again', async () => {
+  it('a failed reload keeps what was shown: the record, or the empty answer, also while asked again', async () => {
     const m = open()
     m.shop.on(PATH, { code: 0, data: { id: '7' } })
     await m.s.order.load()
@@ -80,6 +80,9 @@ describe('record loader', () => {
     m.shop.on(LIST, { code: 0, data: [] })
     await m.s.rows.load()
     expect(m.s.rows.shows).toBe('empty')
+    m.shop.on(LIST, { code: 1, msg: '忙' })
+    await m.s.rows.load()
+    expect([m.s.rows.state, m.s.rows.shows, m.s.rows.failed]).toEqual(['failed', 'empty', false])
     m.shop.on(LIST, () => new Promise(() => {}))
     void m.s.rows.load()
     expect([m.s.rows.state, m.s.rows.shows]).toEqual(['loading', 'empty'])

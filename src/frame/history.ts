@@ -7,12 +7,14 @@ export interface HistoryMark {
   harvella: true
   depth: number
   overlay?: number
+  /** A deep-linked screen whose home entry underneath is not made yet (it waits for the first tap). */
+  alone?: true
 }
 
-export function readMark(state: unknown): { depth: number; overlay: number } {
+export function readMark(state: unknown): { depth: number; overlay: number; alone: boolean } {
   const m = state as Partial<HistoryMark> | null
-  if (!m || m.harvella !== true) return { depth: 0, overlay: 0 }
-  return { depth: Number(m.depth) || 0, overlay: Number(m.overlay) || 0 }
+  if (!m || m.harvella !== true) return { depth: 0, overlay: 0, alone: false }
+  return { depth: Number(m.depth) || 0, overlay: Number(m.overlay) || 0, alone: m.alone === true }
 }
 
 /** A traversal the browser refuses (nothing left to go back to) never reports; the line must not stall. */

@@ -75,13 +75,32 @@ describe('the screen stack on the browser history', () => {
   it('a deep link opens its screen over the home tab, and back leads there', async () => {
     const { win, calls, paths } = await frame(`/${DETAIL}?goods_id=3`)
     expect(paths()).toEqual([DETAIL])
+    // the home entry is made by the first tap: one left by a push without a tap, WebKit's back skips
+    expect(win.trail).toEqual(['1'])
+    win.tap()
+    win.tap()
     expect(win.trail).toEqual(['0', '1'])
+    expect(win.url).toBe(`/${DETAIL}?goods_id=3`)
     // the home tab is made only when it first comes to the front
     expect(calls.load).toEqual([DETAIL])
     win.back()
     await settle()
     expect(win.url).toBe(`/${HOME}`)
     expect(calls.load).toEqual([DETAIL, HOME])
+  })
+
+  it('the home entry still waits for a tap after a reload, and is not made once a timer pushed past it', async () => {
+    const first = await frame(`/${DETAIL}?goods_id=3`)
+    const again = await frame(undefined, first.win)
+    expect(again.win.trail).toEqual(['1'])
+    again.win.tap()
+    expect(again.win.trail).toEqual(['0', '1'])
+
+    const timed = await frame(`/${DETAIL}?goods_id=3`)
+    timed.stack.nav.push('/pages/login/login')
+    timed.win.tap()
+    expect(timed.win.trail).toEqual(['1', '2'])
+    expect(timed.win.url).toBe('/pages/login/login')
   })
 
   it('a reload opens the screen of the address again, with home under it', async () => {
@@ -110,6 +129,7 @@ describe('the screen shown is the one the address names', () => {
   /** A goods list opened by its address, the goods detail and order submission pushed, then a reload. */
   async function reloadedDeep() {
     const first = await frame(`/${LIST}?cat_id=2`)
+    first.win.tap()
     first.stack.nav.push(`/${DETAIL}?goods_id=7`)
     first.stack.nav.push(`/${ORDER}?buy_type=goods`)
     const again = await frame(undefined, first.win)

@@ -93,7 +93,7 @@ export class ScreenStack {
       return
     }
     this.state.currentTab = appSettings.entryPath
-    if (mark.depth > 0) {
+    if (mark.depth > 0 && !mark.alone) {
       // A reload (or a return from another site) on a pushed screen: the entries under it are still in
       // the history and keep their places; rewriting them would let back land on an entry the stack
       // cannot tell from the one it shows.
@@ -102,8 +102,29 @@ export class ScreenStack {
       return
     }
     // A deep-linked screen gets the home tab underneath, so back leads into the shop, not off the site.
-    this.replace(0, screenUrl(appSettings.entryPath))
-    this.pushScreen(path, query)
+    // WebKit's back passes over an entry that was left by a push made without a tap, so that entry is
+    // made at the shopper's first tap; until then back leaves the app as it would leave any page.
+    this.win.history.replaceState(
+      { harvella: true, depth: 1, alone: true } satisfies HistoryMark,
+      '',
+      screenUrl(path, query),
+    )
+    this.addScreen(path, query)
+    this.homeAtFirstTap()
+  }
+
+  private homeAtFirstTap() {
+    const events = ['click', 'keydown'] as const
+    const tapped = () => {
+      for (const e of events) this.win.removeEventListener(e, tapped, true)
+      // Only while the deep-linked screen's entry is still the current one (no timer pushed past it).
+      if (!readMark(this.win.history.state).alone || this.line.busy) return
+      const url = this.win.location.pathname + this.win.location.search
+      this.replace(0, screenUrl(appSettings.entryPath))
+      this.win.history.pushState({ harvella: true, depth: 1 } satisfies HistoryMark, '', url)
+    }
+    // Capturing, so the home entry is in place before the tap's own handler pushes or goes back.
+    for (const e of events) this.win.addEventListener(e, tapped, true)
   }
 
   private address() {

@@ -23,11 +23,9 @@ async function draw(view: object, screen: unknown): Promise<string> {
 describe('catalogue views with faulty records', () => {
   it('the category screen draws goods without specs or tags, with zero prices', async () => {
     const m = mountScreen(goodsCat)
-    Object.assign(m.s, {
-      catList: [{ cat_id: 1 }, { title: '无图' }],
-      leftList: [{ cat_id: 11 }],
-      goodsList: faultyGoods,
-    })
+    Object.assign(m.s, { leftList: [{ cat_id: 11 }] })
+    m.s.catList.value = [{ cat_id: 1 }, { title: '无图' }]
+    m.s.goodsList.value = faultyGoods as never
     const html = await draw(GoodsCatView, m.screen)
     expect(html).toContain('没有规格')
     expect(html).toContain('有机')

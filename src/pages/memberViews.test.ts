@@ -88,7 +88,7 @@ describe('member views with faulty records', () => {
 describe('the article body', () => {
   it('goes through the sanitiser: pictures and paragraphs stay in order, scripts and handlers go', async () => {
     const m = mountScreen(articleDetail)
-    m.s.articleDetail = {
+    m.s.articleDetail.value = {
       title: '秋收',
       addtime_str: '2026-10-01',
       content:
@@ -106,7 +106,7 @@ describe('the article body', () => {
     ['nothing yet', {}],
   ])('an article with %s draws without errors', async (_, record) => {
     const m = mountScreen(articleDetail)
-    m.s.articleDetail = record
+    m.s.articleDetail.value = record
     const html = await draw(ArticleDetailView, m.screen)
     expect(html).toContain('rich-text')
     clean(html)

@@ -12,6 +12,7 @@ import type {
   UploadRequest,
 } from '../host'
 import { parseQuery, parseScreenUrl } from '@/core/router'
+import { sentEndpoints, type EndpointMethod } from '@/core/shop/endpoints'
 
 export interface RecordedRequest {
   /** 'UPLOAD' for a file upload, whose body holds the file name under "file". */
@@ -30,7 +31,27 @@ export type ShopAnswer =
 
 export type ShopHandler = (req: RecordedRequest) => ShopAnswer | Promise<ShopAnswer>
 
-/** A scripted shop server: answers by "METHOD /path" (or "/path" for any method). */
+const refused: string[] = []
+
+/**
+ * The requests any fake shop refused since the last call, emptied by it. The test set-up fails every
+ * test that leaves one behind, whatever the model made of the refusal.
+ */
+export function takeRefusedRequests(): string[] {
+  return refused.splice(0)
+}
+
+/** How a recorded request went out, in the endpoint table's words ('JSON' is a POST with a JSON body). */
+function sentAs(rec: RecordedRequest): EndpointMethod {
+  if (rec.method !== 'POST') return rec.method
+  return (rec.headers['content-type'] ?? '').startsWith('application/json') ? 'JSON' : 'POST'
+}
+
+/**
+ * A scripted shop server: answers by "METHOD /path" (or "/path" for any method). A path of the endpoint
+ * table sent with a method the table does not give for it is refused the way the shop refuses it (no
+ * such route), so a model that sends GET to a POST endpoint fails its tests instead of passing them.
+ */
 export class FakeShop {
   readonly requests: RecordedRequest[] = []
   private readonly routes = new Map<string, ShopHandler>()
@@ -75,6 +96,11 @@ export class FakeShop {
 
   private async answer(rec: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(rec)
+    const methods = sentEndpoints().get(rec.path)
+    if (methods && !methods.includes(sentAs(rec))) {
+      refused.push(`${sentAs(rec)} ${rec.path}: the endpoint table gives ${methods.join(' or ')}`)
+      return { status: 404, text: '404 Not Found' }
+    }
     const handler = this.routes.get(`${rec.method} ${rec.path}`) ?? this.routes.get(rec.path)
     const answer = handler ? await handler(rec) : { code: 0, msg: '', data: [] }
     if ('raw' in answer) return answer.raw

@@ -56,6 +56,11 @@ export class FakeWindow extends EventTarget {
     this.traversals = []
   }
 
+  /** A tap anywhere on the page, as the frame's capturing listeners see it. */
+  tap() {
+    this.dispatchEvent(new Event('click'))
+  }
+
   back() {
     this.history.go(-1)
     this.report()

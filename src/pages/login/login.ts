@@ -3,7 +3,8 @@ import { defineScreen } from '@/core/screen'
 import type { ResponseEnvelope } from '@/core/api'
 import { asRecord } from '@/core/values'
 import { LOGIN } from '@/core/shop/endpoints'
-import { HOME_PATH, legalDocumentPath, REGISTER_PATH } from '@/core/pages'
+import { HOME_PATH, REGISTER_PATH } from '@/core/pages'
+import { accountHandlers } from './accountHandlers'
 
 const TAG = '==登录=='
 
@@ -50,20 +51,9 @@ export default defineScreen({
         api.session.token = String(token)
         router.switchTab(HOME_PATH)
       },
-      radioClick() {
-        s.privacyAgree = !s.privacyAgree
-      },
-      privacyStatusChange(which: number) {
-        router.push(legalDocumentPath(which))
-      },
+      ...accountHandlers(s, router),
       changeReg() {
         router.push(REGISTER_PATH)
-      },
-      unameInput(text: string) {
-        s.uname = text
-      },
-      upassInput(text: string) {
-        s.upass = text
       },
     }
   },

@@ -2,7 +2,8 @@
 // creates the account only; the shopper then logs in on the login screen.
 import { defineScreen } from '@/core/screen'
 import { CodeButton } from './codeButton'
-import { legalDocumentPath, LOGIN_PATH } from '@/core/pages'
+import { LOGIN_PATH } from '@/core/pages'
+import { accountHandlers } from './accountHandlers'
 import { textOf } from '@/core/text'
 import { REGISTER, SEND_SMS_CODE } from '@/core/shop/endpoints'
 
@@ -62,20 +63,9 @@ export default defineScreen({
           router.push(LOGIN_PATH)
         }, LOGIN_DELAY_MS)
       },
-      radioClick() {
-        s.privacyAgree = !s.privacyAgree
-      },
-      privacyStatusChange(which: number) {
-        router.push(legalDocumentPath(which))
-      },
+      ...accountHandlers(s, router),
       changeLogin() {
         router.push(LOGIN_PATH)
-      },
-      unameInput(text: string) {
-        s.uname = text
-      },
-      upassInput(text: string) {
-        s.upass = text
       },
       upassConfirmInput(text: string) {
         s.upass_confirm = text

@@ -50,7 +50,7 @@ async function openedWith(path: string, answer: ShopAnswer) {
   return m
 }
 
-const goodsIds = (m: Awaited<ReturnType<typeof opened>>) => m.s.goodsList.map((g) => g.goods_id)
+const goodsIds = (m: Awaited<ReturnType<typeof opened>>) => m.s.goodsList.value.map((g) => g.goods_id)
 const goodsQueries = (m: Awaited<ReturnType<typeof opened>>) => m.shop.sent(PRODUCTS).map((r) => r.query)
 
 describe('category screen', () => {
@@ -157,7 +157,7 @@ describe('category screen', () => {
       m.a.catClick(1)
       await settle()
       expect(m.s.leftList).toEqual([])
-      expect(m.s.goodsList).toEqual([])
+      expect(m.s.goodsList.value).toEqual([])
       expect(m.shop.sent(PRODUCTS)).toHaveLength(asked)
     },
   )
@@ -169,9 +169,9 @@ describe('category screen', () => {
     ['nothing', undefined],
   ])('a category answer holding %s leaves an empty screen, asks for no goods and logs', async (_, data) => {
     const m = await opened(data)
-    expect(m.s.catList).toEqual([])
+    expect(m.s.catList.value).toEqual([])
     expect(m.s.leftList).toEqual([])
-    expect(m.s.goodsList).toEqual([])
+    expect(m.s.goodsList.value).toEqual([])
     expect(m.shop.sent(PRODUCTS)).toEqual([])
     expect(m.host.loading).toBeNull()
     if (data !== undefined && !Array.isArray(data))
@@ -183,7 +183,7 @@ describe('category screen', () => {
     m.shop.on(CATEGORIES, { code: 0, data: [null, top(1, [7, sub(11)])] })
     m.shop.on(PRODUCTS, { code: 0, data: ['x', { goods_id: 5, goods_name: '无规格无标签' }] })
     await settle()
-    expect(m.s.catList.map((c) => c.cat_id)).toEqual([1])
+    expect(m.s.catList.value.map((c) => c.cat_id)).toEqual([1])
     expect(m.s.leftList.map((c) => c.cat_id)).toEqual([11])
     expect(goodsIds(m)).toEqual([5])
   })
@@ -193,7 +193,7 @@ describe('category screen', () => {
     m.shop.on(PRODUCTS, { code: 0, data: [] })
     m.a.leftClick(1)
     await settle()
-    expect(m.s.goodsList).toEqual([])
+    expect(m.s.goodsList.value).toEqual([])
   })
 
   it.each([
@@ -206,7 +206,7 @@ describe('category screen', () => {
     m.shop.on(CATEGORIES, answer)
     m.screen.show()
     await settle()
-    expect(m.s.catList).toHaveLength(3)
+    expect(m.s.catList.value).toHaveLength(3)
     expect(m.s.leftList.map((c) => c.cat_id)).toEqual([31, 32, 33])
     expect(goodsIds(m)).toEqual([310])
     expect(m.host.toasts.map((t) => t.text)).toEqual(toast ? [toast] : [])
@@ -248,27 +248,32 @@ describe('category screen', () => {
   describe.each(SILENT_FAULTS)('when an answer is %s', (_, fault) => {
     it('a failed tree marks the categories failed and its retry loads tree and goods', async () => {
       const m = await openedWith(CATEGORIES, fault)
-      expect([m.s.catLoad, m.s.catList, m.s.goodsList, m.host.loading]).toEqual(['failed', [], [], null])
+      expect([m.s.catList.state, m.s.catList.value, m.s.goodsList.value, m.host.loading]).toEqual([
+        'failed',
+        [],
+        [],
+        null,
+      ])
       expect(m.shop.sent(PRODUCTS)).toEqual([])
       m.shop.on(CATEGORIES, { code: 0, data: TREE })
       m.a.retryCats()
       expect(m.host.loading).toBe('加载中')
       await settle()
-      expect([m.s.catLoad, m.s.goodsLoad, goodsIds(m)]).toEqual(['done', 'done', [110]])
+      expect([m.s.catList.state, m.s.goodsList.state, goodsIds(m)]).toEqual(['done', 'done', [110]])
     })
 
     it('failed goods of the first sub-category mark the column failed; retry fills it', async () => {
       const m = await openedWith(PRODUCTS, fault)
-      expect([m.s.catLoad, m.s.goodsLoad, m.s.goodsList]).toEqual(['done', 'failed', []])
+      expect([m.s.catList.state, m.s.goodsList.state, m.s.goodsList.value]).toEqual(['done', 'failed', []])
       scriptShop(m.shop, TREE)
       m.a.retryGoods()
       await settle()
-      expect([m.s.goodsLoad, goodsIds(m)]).toEqual(['done', [110]])
+      expect([m.s.goodsList.state, goodsIds(m)]).toEqual(['done', [110]])
     })
   })
 
   it('a top category without sub-categories has answered "nothing", not failed', async () => {
     const m = await opened([top(1, [])])
-    expect([m.s.goodsLoad, m.s.goodsList]).toEqual(['done', []])
+    expect([m.s.goodsList.state, m.s.goodsList.value]).toEqual(['done', []])
   })
 })

@@ -5,9 +5,8 @@ import { getCartList } from '@/core/shop/cart'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { childrenOf } from './catalogue'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
-import { loadEnded, type LoadState } from '@/core/loadState'
+import { Loadable, recordList } from '@/core/loadable'
 import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 const CAT_TAG = '==获取商品分类列表=='
@@ -16,63 +15,52 @@ const GOODS_TAG = '==获取商品列表=='
 export default defineScreen({
   path: 'pages/mall/goodsCat/goodsCat',
   state: () => ({
-    catList: [] as CategoryRecord[],
+    catList: new Loadable<CategoryRecord[]>([]),
     catIndex: 0,
     leftList: [] as CategoryRecord[],
     leftIndex: 0,
-    goodsList: [] as GoodsSummary[],
+    goodsList: new Loadable<GoodsSummary[]>([]),
     catShow: false,
-    catLoad: 'idle' as LoadState,
-    goodsLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
-    // Taps on two sub-categories in quick succession may be answered out of order; only the answer to
-    // the latest choice may fill the column, or the goods would not match the marked sub-category.
-    let goodsRun = 0
+    const cats = s.catList.bind(ctx, {
+      tag: CAT_TAG,
+      request: () => api.get(CATEGORIES, { mtype: '1' }),
+      read: recordList,
+    })
+    const goods = s.goodsList.bind(ctx, {
+      tag: GOODS_TAG,
+      request: () => api.get(PRODUCTS, { cat_id: textOf(s.leftList[s.leftIndex]?.cat_id) }),
+      read: recordList,
+      // Taps on two sub-categories in quick succession may be answered out of order; only the answer to
+      // the latest choice may fill the column, or the goods would not match the marked sub-category.
+      latestOnly: true,
+    })
 
     async function getGoodsList() {
-      const run = ++goodsRun
-      const sub = s.leftList[s.leftIndex]
-      if (!sub) {
-        // A top category without sub-categories has nothing to ask for; its column stays empty rather
-        // than showing the goods of the category chosen before.
-        s.goodsList = []
-        s.goodsLoad = 'done'
-        return
-      }
-      s.goodsLoad = 'loading'
-      const r = await api.get(PRODUCTS, { cat_id: textOf(sub.cat_id) })
-      log(GOODS_TAG, r)
-      if (run !== goodsRun) return
-      s.goodsLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.goodsList = recordsOf<GoodsSummary>(log, GOODS_TAG, r.envelope.data)
+      // A top category without sub-categories has nothing to ask for; its column stays empty rather
+      // than showing the goods of the category chosen before.
+      if (!s.leftList[s.leftIndex]) return goods.settle([])
+      await goods.load()
     }
 
     function choose(index: number) {
       s.catIndex = index
       s.leftIndex = 0
-      s.leftList = childrenOf(log, CAT_TAG, s.catList[index])
+      s.leftList = childrenOf(log, CAT_TAG, cats.value[index])
       void getGoodsList()
     }
 
     async function getCatList() {
-      s.catLoad = 'loading'
-      const r = await api.get(CATEGORIES, { mtype: '1' })
-      log(CAT_TAG, r)
-      s.catLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.catList = recordsOf<CategoryRecord>(log, CAT_TAG, r.envelope.data)
+      if (!(await cats.load())) return
       // Positions are kept from the last show. A tree that has shrunk since falls back to the first entry,
       // and a fallen-back top category starts at its first sub-category, not at the old one's position.
-      if (!s.catList[s.catIndex]) {
+      if (!cats.value[s.catIndex]) {
         s.catIndex = 0
         s.leftIndex = 0
       }
-      s.leftList = childrenOf(log, CAT_TAG, s.catList[s.catIndex])
+      s.leftList = childrenOf(log, CAT_TAG, cats.value[s.catIndex])
       if (!s.leftList[s.leftIndex]) s.leftIndex = 0
       await getGoodsList()
     }

@@ -262,7 +262,7 @@ describe('goods detail screen', () => {
     m.shop.on(PRODUCT_DETAIL, { code: 0, data: goods({ is_shoucang: '1' }) })
     await m.a.collectClick()
     expect(m.shop.sent(TOGGLE_FAVOURITE, 'POST')[0].body).toEqual({ ccid: '12', type: '13' })
-    expect(m.s.goodsDetail.is_shoucang).toBe('1')
+    expect(m.s.goodsDetail.value.is_shoucang).toBe('1')
     expect(m.host.logTags).toContain('==收藏结果==')
   })
 
@@ -357,7 +357,7 @@ describe('goods detail screen', () => {
 
   it('keeps what it showed when the answers fail', async () => {
     const m = await opened()
-    const shown = () => JSON.stringify({ ...m.s, detailLoad: undefined })
+    const shown = () => JSON.stringify({ ...m.s, goodsDetail: m.s.goodsDetail.value })
     const before = shown()
     m.shop.on(PRODUCT_DETAIL, { code: 405 })
     m.shop.on(GOODS_REVIEWS, { raw: { status: 500, text: 'oops' } })
@@ -366,7 +366,7 @@ describe('goods detail screen', () => {
     m.screen.show()
     await settle()
     expect(shown()).toBe(before)
-    expect(m.s.detailLoad).toBe('failed')
+    expect(m.s.goodsDetail.state).toBe('failed')
     expect(m.host.toasts).toEqual([])
   })
 
@@ -386,15 +386,15 @@ describe('goods detail screen', () => {
       m.screen.load({ goods_id: '12' })
       m.screen.show()
       await settle()
-      expect(m.s.detailLoad).toBe('failed')
-      expect(m.s.goodsDetail).toEqual({})
+      expect(m.s.goodsDetail.state).toBe('failed')
+      expect(m.s.goodsDetail.value).toEqual({})
       expect(m.host.loading).toBeNull()
       expect(m.host.toasts).toEqual([])
       m.shop.on(PRODUCT_DETAIL, { code: 0, data: goods() })
       m.a.retryDetail()
       expect(m.host.loading).toBe('加载中')
       await settle()
-      expect([m.s.detailLoad, m.s.goodsDetail.goods_name, m.host.loading]).toEqual([
+      expect([m.s.goodsDetail.state, m.s.goodsDetail.value.goods_name, m.host.loading]).toEqual([
         'done',
         '烟台红富士',
         null,

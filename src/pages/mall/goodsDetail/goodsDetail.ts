@@ -11,7 +11,7 @@ import type { GoodsSpec } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
 import { previewReview } from '@/core/shop/reviews'
 import { CONFIG_INFO, GOODS_REVIEWS, PRODUCT_DETAIL, TOGGLE_FAVOURITE } from '@/core/shop/endpoints'
-import { loadEnded, type LoadState } from '@/core/loadState'
+import { Loadable } from '@/core/loadable'
 import { CART_PATH, COMMENT_LIST_PATH, SUBMIT_ORDER_PATH, WEBVIEW_PATH } from '@/core/pages'
 
 export const GOODS_FAVOURITE_TYPE = '13'
@@ -52,7 +52,7 @@ export default defineScreen({
   path: DETAIL_PATH,
   state: () => ({
     goods_id: '',
-    goodsDetail: {} as GoodsDetail,
+    goodsDetail: new Loadable<GoodsDetail>({}),
     swiperList: [] as { url: string }[],
     timestamp: '' as number | string,
     commentList: [] as Record<string, unknown>[],
@@ -69,7 +69,6 @@ export default defineScreen({
     cartLength: 0,
     is_flash_sell: false as boolean | number | string,
     kefu_url: '',
-    detailLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, host } = ctx
@@ -87,9 +86,9 @@ export default defineScreen({
       s.kefu_url = typeof url === 'string' ? url : ''
     }
 
-    function applyDetail(data: unknown) {
+    /** The product, and what the screen draws of it beside the record. */
+    function applyDetail(data: unknown): GoodsDetail {
       const d = asRecord(data) as GoodsDetail
-      s.goodsDetail = d
       s.swiperList = asArray(d.goods_img_array)
         .map((p) => asRecord(p).url)
         .filter((url): url is string => typeof url === 'string' && url !== '')
@@ -105,17 +104,15 @@ export default defineScreen({
       s.goods_attr_list = specs.map((spec) => ({ ...spec, attr_checked: false }))
       s.is_flash_sell = d.is_flash_sell ?? false
       if (typeof d.goods_name === 'string' && d.goods_name) router.setTitle(d.goods_name)
+      return d
     }
 
-    async function getGoodsDetail() {
-      s.detailLoad = 'loading'
-      const r = await api.get(PRODUCT_DETAIL, { goods_id: s.goods_id })
-      log('==获取商品详情==', r)
-      s.detailLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      applyDetail(r.envelope.data)
-    }
+    const detail = s.goodsDetail.bind(ctx, {
+      tag: '==获取商品详情==',
+      request: () => api.get(PRODUCT_DETAIL, { goods_id: s.goods_id }),
+      read: applyDetail,
+    })
+    const getGoodsDetail = () => detail.load()
 
     async function getCommentList() {
       const r = await api.get(GOODS_REVIEWS, { pages: 1, limit: 10, goods_id: s.goods_id })
@@ -166,7 +163,7 @@ export default defineScreen({
       },
       onShare() {
         return {
-          title: typeof s.goodsDetail.goods_name === 'string' ? s.goodsDetail.goods_name : '',
+          title: typeof detail.value.goods_name === 'string' ? detail.value.goods_name : '',
           path: screenUrl(DETAIL_PATH, { goods_id: s.goods_id }),
           imageUrl: s.goodsPic,
         }
@@ -178,8 +175,7 @@ export default defineScreen({
       getCartList: loadCart,
       /** The failure state's button: the product and its review preview again, under the indicator. */
       retryDetail() {
-        ui.showLoading('加载中')
-        void getGoodsDetail()
+        void detail.retry()
         void getCommentList()
       },
       previewImg(index: number, url: unknown) {

@@ -24,7 +24,7 @@ describe('shipment trail', () => {
     expect(m.host.loading).toBe('加载中')
     await settle()
     expect(m.shop.sent(SHIPMENT_TRAIL, 'GET').map((r) => r.query)).toEqual([{ no_number: 'SF1234' }])
-    expect(m.s.logisticsList.map((e) => e.status)).toEqual(['已签收', '派送中', '已揽收'])
+    expect(m.s.logisticsList.value.map((e) => e.status)).toEqual(['已签收', '派送中', '已揽收'])
     expect(m.host.titles).toEqual(['顺丰速运 SF1234'])
     expect(m.host.loading).toBeNull()
     expect(m.host.logTags).toContain('==获取物流详情==')
@@ -38,8 +38,8 @@ describe('shipment trail', () => {
   ])('an answer with %s shows the card without nodes', async (_, data) => {
     const m = open({ code: 0, data })
     await settle()
-    expect(m.s.loaded).toBe(true)
-    expect(m.s.logisticsList).toEqual([])
+    expect(m.s.logisticsList.state).toBe('done')
+    expect(m.s.logisticsList.value).toEqual([])
   })
 
   it('a missing title leaves the screen title as it was', async () => {
@@ -55,13 +55,13 @@ describe('shipment trail', () => {
     m.screen.show()
     await settle()
     expect(m.shop.sent(SHIPMENT_TRAIL)).toHaveLength(2)
-    expect(m.s.logisticsList).toHaveLength(3)
-    expect(m.s.failed).toBe(false)
+    expect(m.s.logisticsList.value).toHaveLength(3)
+    expect(m.s.logisticsList.failed).toBe(false)
   })
 
   it('a first load that fails offers a retry, never an empty trail', async () => {
     const m = open({ raw: { status: 500, text: '' } })
     await settle()
-    expect([m.s.loaded, m.s.failed]).toEqual([false, true])
+    expect([m.s.logisticsList.state, m.s.logisticsList.failed]).toEqual(['failed', true])
   })
 })

@@ -1,5 +1,6 @@
 // The trail of one shipment as a time line, newest as the courier reports it, under the courier's title.
 import { defineScreen } from '@/core/screen'
+import { Loadable } from '@/core/loadable'
 import { SHIPMENT_TRAIL } from '@/core/shop/endpoints'
 import { asRecord, recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
@@ -16,29 +17,23 @@ export default defineScreen({
   path: 'pages/order/orderLogistics/orderLogistics',
   state: () => ({
     shipping_code: '',
-    logisticsList: [] as ShipmentEvent[],
-    loaded: false,
-    failed: false,
+    logisticsList: new Loadable<ShipmentEvent[]>([]),
   }),
   setup(s, ctx) {
-    const { api, ui, router, log } = ctx
+    const { api, ui, router } = ctx
 
-    async function getLogisticsDetail() {
-      s.failed = false
-      const r = await api.get(SHIPMENT_TRAIL, { no_number: s.shipping_code })
-      log(TAG, r)
-      if (!r.ok) {
-        s.failed = !s.loaded
-        return
-      }
-      ui.hideLoading()
-      const data = asRecord(r.envelope.data)
-      // A trail without a result is a trail without events, not a broken screen.
-      s.logisticsList = recordsOf<ShipmentEvent>(log, TAG, asRecord(data.result).list ?? [])
-      s.loaded = true
-      const title = textOf(data.title)
-      if (title) router.setTitle(title)
-    }
+    const trail = s.logisticsList.bind(ctx, {
+      tag: TAG,
+      request: () => api.get(SHIPMENT_TRAIL, { no_number: s.shipping_code }),
+      read(data, { log }) {
+        const d = asRecord(data)
+        const title = textOf(d.title)
+        if (title) router.setTitle(title)
+        // A trail without a result is a trail without events, not a broken screen.
+        return recordsOf<ShipmentEvent>(log, TAG, asRecord(d.result).list ?? [])
+      },
+    })
+    const getLogisticsDetail = () => trail.load()
 
     return {
       onLoad(query: Record<string, string>) {

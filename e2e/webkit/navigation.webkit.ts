@@ -1,0 +1,30 @@
+// Back and reload where WebKit's history differs from Chromium's: WebKit's back passes over entries a
+// page added without a tap, and a reload on a pushed screen keeps the entries under it.
+import { expect } from 'vitest'
+import { journey } from './lane'
+
+const LIST = 'pages/mall/goodsList/goodsList'
+const DETAIL = 'pages/mall/goodsDetail/goodsDetail'
+const HOME = 'pages/index/index'
+
+journey(
+  'reload on a pushed screen, then back: each screen is the one its address names',
+  {},
+  async ({ app }) => {
+    // the goods list opened by its address, as from a share card, and a goods pushed from it
+    await app.open(`/${LIST}?keyword=苹果`)
+    await app.tap(await app.css(`.screen[data-path="${LIST}"] .goods-card`))
+    await app.onScreen(DETAIL)
+    const detail = await app.url()
+    await app.reload()
+    await app.onScreen(DETAIL)
+    expect(await app.url()).toBe(detail)
+    await app.back()
+    await app.onScreen(LIST)
+    expect(await app.url()).toBe(`/${LIST}?keyword=苹果`)
+    await app.css(`.screen[data-path="${LIST}"] .goods-card`)
+    await app.back()
+    await app.onScreen(HOME)
+    expect(await app.url()).toBe(`/${HOME}`)
+  },
+)

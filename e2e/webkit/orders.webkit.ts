@@ -1,0 +1,75 @@
+// An order's life in WebKit: paid from the order list in a window opened in the tap, received, and
+// reviewed with photos, which WebKit decodes and scales itself before they go up.
+import { expect } from 'vitest'
+import { journey } from './lane'
+import { addAddress, buyable, createOrder } from '../helpers/shopApi'
+
+const LIST = 'pages/order/orderList/orderList'
+const ON_LIST = `.screen[data-path="${LIST}"]`
+const FORM = '.screen[data-path="pages/order/assessForm/assessForm"]'
+
+journey(
+  'an order paid from the list, received, reviewed with photos and found in my reviews',
+  { shipDelayMs: 300 },
+  async ({ app, shop, driver }) => {
+    const token = await app.signIn()
+    await addAddress(shop, token)
+    const [g] = buyable(shop)
+    const { order_id_string: id } = await createOrder(shop, token, g)
+    const status = () =>
+      shop.query<{ s: number }>('SELECT order_status AS s FROM orders WHERE order_id = ?', Number(id))[0].s
+    const card = `${ON_LIST} .order[data-order-id="${id}"]`
+
+    await app.open(`/${LIST}?status=0&index=1`)
+    const appWindow = await driver.getWindowHandle()
+    await app.tap('支付宝支付', `${card} button`)
+    const [payWindow] = (await app.windows(2)).filter((h) => h !== appWindow)
+    expect(await app.url()).toBe(`/${LIST}?status=0&index=1`)
+    await driver.switchTo().window(payWindow)
+    await app.until('the payment page', async () => /\/pay\/\d+/.test(await driver.getCurrentUrl()))
+    await app.watch()
+    await app.tap('确认支付')
+    await app.sees('支付成功')
+    await driver.close()
+    await driver.switchTo().window(appWindow)
+    await app.until('the shipment', async () => status() === 3)
+
+    await app.tap('待收货', `${ON_LIST} [role=tablist]`)
+    await app.tap('确认收货', `${card} button`)
+    await app.sees('是否确认收货？', '.van-dialog')
+    await app.tap('确定', '.van-dialog')
+    await app.until('the receipt', async () => status() === 4)
+
+    await app.tap('待评价', `${ON_LIST} [role=tablist]`)
+    await app.tap('待评价', `${card} button`)
+    await app.onScreen('pages/order/assessForm/assessForm')
+    await app.tap('5星', FORM)
+    await app.until('five stars', async () =>
+      (await (await app.css(`${FORM} .van-rate`)).getAttribute('aria-label')) === '描述相符，5星'
+        ? true
+        : null,
+    )
+    const text = await app.css(`${FORM} textarea`)
+    await text.sendKeys('个头大，很甜，下次还买')
+    await app.pickFiles(
+      () => app.tap('添加图片', FORM),
+      ['public/static/images/review/r1.webp', 'public/static/images/sharePic.png'],
+    )
+    await app.until(
+      'two photos up',
+      async () => (await driver.findElements({ css: `${FORM} .photo__view` })).length === 2,
+    )
+    await app.tap('提交评价', FORM)
+    await app.onScreen(LIST)
+    expect(status()).toBe(6)
+    const [review] = shop.query<{ id: number; star_num: number; content: string }>(
+      'SELECT id, star_num, content FROM reviews WHERE order_id = ?',
+      Number(id),
+    )
+    expect(review).toMatchObject({ star_num: 5, content: '个头大，很甜，下次还买' })
+    expect(shop.query('SELECT url FROM review_pictures WHERE review_id = ?', review.id)).toHaveLength(2)
+
+    await app.open('/pages/user/myAssess/myAssess')
+    await app.sees('个头大，很甜，下次还买', '.screen[data-path="pages/user/myAssess/myAssess"]')
+  },
+)
