@@ -41,8 +41,8 @@ describe('the frame in index.html', () => {
     ['/pages/index/index/', 1],
     ['/pages/mall/goodsDetail/goodsDetail', 0],
     ['/pages/mall/goodsCat/goodsCat', 0],
-  ])('on %s keeps %i frame', (pathname, kept) => {
-    const out = insertShell(html, '<div class="frame"></div>', '')
+  ])('on %s keeps %i frame, and elsewhere fetches the other views at once', (pathname, kept) => {
+    const out = insertShell(html, '<div class="frame"></div>', '', '/assets/lazyViews-d4.js')
     const script = /<script>(.+?)<\/script>/.exec(out)![1]
     const app = {
       children: ['frame'],
@@ -50,8 +50,15 @@ describe('the frame in index.html', () => {
         this.children = []
       },
     }
-    new Function('location', 'document', script)({ pathname }, { getElementById: () => app })
+    const head: { rel: string; href: string }[] = []
+    const doc = {
+      getElementById: () => app,
+      createElement: () => ({}),
+      head: { appendChild: (l: { rel: string; href: string }) => head.push(l) },
+    }
+    new Function('location', 'document', script)({ pathname }, doc)
     expect(app.children).toHaveLength(kept)
+    expect(head).toEqual(kept ? [] : [{ rel: 'modulepreload', href: '/assets/lazyViews-d4.js' }])
   })
 })
 

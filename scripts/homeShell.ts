@@ -7,6 +7,8 @@ import Beasties from 'beasties'
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 
 const SHELL_ENTRY = '/src/prerender.ts'
+/** The chunk of src/pages/lazyViews.ts: every view but the home screen's. */
+const VIEW_TABLE_CHUNK = 'lazyViews'
 /** Addresses that open the home screen; on any other the shell is dropped before the first paint. */
 const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
 
@@ -25,14 +27,26 @@ export function liftStyleAttributes(markup: string): { markup: string; css: stri
   return { markup: lifted, css: rules.join('') }
 }
 
-/** A script, not markup: on a deep link the home frame must not flash before the screen it names. */
-const dropOnOtherScreens = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){var a=document.getElementById('app');a&&a.replaceChildren()}})()`
+/**
+ * A script, not markup: on a deep link the home frame must not flash before the screen it names. There
+ * the table of the other screens' views is needed at once too, so its fetch starts beside the entry's.
+ */
+const dropOnOtherScreens = (viewTable: string) =>
+  `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){` +
+  `var a=document.getElementById('app');a&&a.replaceChildren()` +
+  (viewTable
+    ? `;var l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(viewTable)};document.head.appendChild(l)`
+    : '') +
+  `}})()`
 
-export function insertShell(html: string, shell: string, css: string): string {
+export function insertShell(html: string, shell: string, css: string, viewTable = ''): string {
   const app = '<div id="app"></div>'
   if (!html.includes(app)) throw new Error('index.html has no empty <div id="app"></div> for the home frame')
   const style = css ? `<style>${css}</style>` : ''
-  return html.replace(app, `<div id="app">${shell}</div><script>${dropOnOtherScreens}</script>${style}`)
+  return html.replace(
+    app,
+    `<div id="app">${shell}</div><script>${dropOnOtherScreens(viewTable)}</script>${style}`,
+  )
 }
 
 /**
@@ -90,7 +104,9 @@ export function homeShell(): Plugin {
     writeBundle: {
       sequential: true,
       order: 'pre',
-      async handler() {
+      async handler(_options, bundle) {
+        const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === VIEW_TABLE_CHUNK)
+        const viewTable = table ? `${config.base}${table.fileName}` : ''
         const outDir = config.build.outDir
         const file = join(outDir, 'index.html')
         const server = await createServer({
@@ -120,7 +136,9 @@ export function homeShell(): Plugin {
           logLevel: 'warn',
         })
         const html = startEntryAfterPaint(
-          deferStylesheets(await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css))),
+          deferStylesheets(
+            await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css, viewTable)),
+          ),
         )
         await writeFile(file, html)
       },

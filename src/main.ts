@@ -29,11 +29,13 @@ document.documentElement.style.background = appSettings.windowBackground
 // stack creates no screen before it starts, by which time they are complete.
 const services = {} as AppServices
 const live = () => [...Object.values(stack.state.tabs), ...stack.state.pushed].map((s) => s.path)
+const firstPaint = createFirstPaint(window)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
-const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
+// The first screen's paint waits for its view's files as it does for its answers.
+const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
+const stack = new ScreenStack(loadTracked, (_screen, def, nav) =>
   createScreen(def, { ...services, nav }),
 )
-const firstPaint = createFirstPaint(window)
 const host = createWebHost(stack, firstPaint)
 watchConnection(window, () => stack.reshowFront())
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
