@@ -125,6 +125,7 @@ test('the purchase road: cart, address with the region picker, a coupon, one ord
   expect(rowText.trim()).toBe(barText)
   const payable = Number(barText.replace('￥', ''))
   expect((payable + 10) * 100).toBeGreaterThanOrEqual(subtotal)
+  await page.screenshot({ path: testInfo.outputPath('submit-order-with-coupon.png'), fullPage: true })
 
   const payPage = page.context().waitForEvent('page')
   const submit = page.getByRole('button', { name: '提交订单' })
@@ -235,8 +236,11 @@ test('the address list marks the default, changes it and removes an address afte
     .filter({ hasText: '王禾' })
     .getByRole('button', { name: '设为默认地址' })
     .click()
-  await expect(page.locator('.van-toast').getByText('设置成功')).toBeVisible()
+  const done = page.locator('.van-toast').getByText('设置成功')
+  await expect(done).toBeVisible()
+  // the mark moves at once, while the toast still says so over the list
   await expect(defaultCard()).toContainText('王禾')
+  await expect(done).toBeVisible()
 
   await page
     .locator('.addresses .card')
