@@ -74,7 +74,7 @@ module.exports = {
       name: 'core-stays-below',
       comment:
         'src/core is what every screen stands on: it never imports a screen, a view, the frame, the kit or ' +
-        'a host implementation (it sees the platform only through the Host contract, src/host/host.ts).',
+        'a host implementation (it sees the platform only through its own Host contract, src/core/host.ts).',
       severity: 'error',
       from: { path: '^src/core/' },
       to: { path: ['^src/(pages|components|frame|kit|host/web)/', '\\.vue$', 'node_modules/(vant|@vant)/'] },

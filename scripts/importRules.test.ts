@@ -16,18 +16,18 @@ const view = (imports: string) =>
 
 /** A clean house: each file imports only what its layer may. */
 const HOUSE: Record<string, string> = {
-  'src/host/host.ts': 'export interface Host { log(tag: string): void }',
+  'src/core/host.ts': 'export interface Host { log(tag: string): void }',
   'src/core/screen.ts':
-    "import type { Host } from '../host/host'\nimport { ref } from 'vue'\nexport const screen = (h?: Host) => ref(h)",
+    "import type { Host } from './host'\nimport { ref } from 'vue'\nexport const screen = (h?: Host) => ref(h)",
   'src/core/api.ts': "import { screen } from './screen'\nexport const api = screen",
   'src/core/shop/cart.ts': "import { api } from '../api'\nexport const cart = api",
   'src/frame/overlays.ts': "import { screen } from '../core/screen'\nexport const overlays = screen",
   'src/frame/ScreenView.vue': view("import { overlays } from './overlays'"),
   'src/kit/AppPopup.vue': view("import { overlays } from '../frame/overlays'\nimport { ref } from 'vue'"),
   'src/host/web/webHost.ts':
-    "import type { Host } from '../host'\nimport { overlays } from '../../frame/overlays'\nimport AppPopup from '../../kit/AppPopup.vue'\nexport const web = [overlays, AppPopup] as unknown as Host",
+    "import type { Host } from '../../core/host'\nimport { overlays } from '../../frame/overlays'\nimport AppPopup from '../../kit/AppPopup.vue'\nexport const web = [overlays, AppPopup] as unknown as Host",
   'src/host/fake/fakeHost.ts':
-    "import type { Host } from '../host'\nimport { overlays } from '../../frame/overlays'\nexport const fake = overlays as unknown as Host",
+    "import type { Host } from '../../core/host'\nimport { overlays } from '../../frame/overlays'\nexport const fake = overlays as unknown as Host",
   'src/components/Card.vue': view(
     "import { cart } from '../core/shop/cart'\nimport AppPopup from '../kit/AppPopup.vue'",
   ),
