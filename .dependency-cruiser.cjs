@@ -35,10 +35,20 @@ module.exports = {
       name: 'view-imports',
       comment:
         "A screen's view binds its model's state and actions: it imports its own folder, src/core, " +
-        'src/components, the view kit (src/kit) and Vue/Vant, never the host, the frame or another screen.',
+        'src/components, the view kit (src/kit), the pictures it carries inline (src/assets) and Vue/Vant, ' +
+        'never the host, the frame or another screen.',
       severity: 'error',
       from: { path: SCREEN_VIEW },
-      to: { pathNot: ['^src/pages/$1/', '^src/core/', '^src/components/', '^src/kit/', VUE_AND_VANT] },
+      to: {
+        pathNot: [
+          '^src/pages/$1/',
+          '^src/core/',
+          '^src/components/',
+          '^src/kit/',
+          '^src/assets/',
+          VUE_AND_VANT,
+        ],
+      },
     },
     {
       name: 'screen-test-imports',

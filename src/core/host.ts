@@ -120,4 +120,9 @@ export interface Host {
   /** Resolves null when the shopper closes the chooser without picking a place. */
   chooseLocation(): Promise<ChosenLocation | null>
   log(tag: string, value: unknown, source: string): void
+  /**
+   * Runs work the first screen's paint does not need (a count on the tab bar, a record for a share card)
+   * once that screen's answers and the pictures they put in sight have arrived; at once after that.
+   */
+  afterFirstPaint(task: () => void): void
 }

@@ -36,4 +36,5 @@ export const stillHost: Host = {
   chooseImages: () => Promise.resolve([]),
   chooseLocation: () => Promise.resolve(null),
   log: quiet,
+  afterFirstPaint: quiet,
 }

@@ -254,6 +254,11 @@ export class FakeHost implements Host {
     this.logs.push({ tag, value, source })
   }
 
+  /** Nothing is painted here: the work runs at once, in the order the screen asked for it. */
+  afterFirstPaint(task: () => void): void {
+    task()
+  }
+
   /** Log tags in order, handy for asserting which paths ran. */
   get logTags(): string[] {
     return this.logs.map((l) => l.tag)

@@ -13,6 +13,7 @@ import type { ScreenStack } from '@/frame/stack'
 import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
+import { alreadyPainted, type FirstPaint } from './firstPaint'
 
 export { isWebAddress }
 
@@ -99,7 +100,7 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
 }
 
-export function createWebHost(stack: ScreenStack): Host {
+export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alreadyPainted): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -162,10 +163,12 @@ export function createWebHost(stack: ScreenStack): Host {
       },
     },
     http(req: HttpRequest) {
-      return timedFetch(
-        req.url,
-        { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
-        req.timeoutMs,
+      return firstPaint.track(
+        timedFetch(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
+          req.timeoutMs,
+        ),
       )
     },
     upload(req: UploadRequest) {
@@ -214,5 +217,6 @@ export function createWebHost(stack: ScreenStack): Host {
       return chooseLocation(stack.overlays)
     },
     log: (tag, value, source) => book.write(tag, value, source),
+    afterFirstPaint: (task) => firstPaint.after(task),
   }
 }
