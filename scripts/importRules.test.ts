@@ -35,6 +35,9 @@ const HOUSE: Record<string, string> = {
   'src/pages/mall/cart/cart.ts':
     "import { cart } from '../../../core/shop/cart'\nimport { helper } from './helper'\nexport default [cart, helper]",
   'src/pages/mall/cart/components/Line.vue': view("import model from '../cart'"),
+  // view code of the screen's own, loaded when first drawn
+  'src/pages/mall/cart/components/lazyEmpty.ts':
+    "import 'vant/es/empty/style'\nexport { Empty as default } from 'vant'",
   'src/pages/mall/cart/cart.vue': view(
     "import { computed } from 'vue'\nimport model from './cart'\nimport Line from './components/Line.vue'\nimport Card from '../../../components/Card.vue'\nimport AppPopup from '../../../kit/AppPopup.vue'\nimport { api } from '../../../core/api'",
   ),
@@ -64,6 +67,8 @@ const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][]
   ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import '../../../host/web/webHost'"],
   ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import '../../../kit/AppPopup.vue'"],
   ['model-imports-core-only', 'src/pages/mall/cart/helper.ts', "import type View from './cart.vue'"],
+  ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import './components/lazyEmpty'"],
+  ['view-imports', 'src/pages/mall/cart/components/lazyEmpty.ts', "import '../../../../frame/overlays'"],
   ['view-imports', 'src/pages/mall/cart/cart.vue', "import { web } from '../../../host/web/webHost'"],
   [
     'view-imports',
