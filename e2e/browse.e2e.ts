@@ -111,6 +111,28 @@ test('a signed-in search for a hot word lists only matching goods and lands in t
   expect(errors).toEqual([])
 })
 
+test('a guest searches and stays on the goods list, with nothing kept in a history', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  await page.goto('/')
+  await page.locator('.home__search').click()
+  const search = screen(page, SEARCH)
+  await search.getByPlaceholder('搜索位置或名称').fill('苹果')
+  const saved = page.waitForResponse(
+    (r) => r.url().includes('/zapi_user/other.Lishisousuo/sousuo_jilu') && r.request().method() === 'POST',
+  )
+  await search.getByRole('button', { name: '搜索', exact: true }).click()
+  expect(await (await saved).json()).toMatchObject({ code: 0 })
+  const list = screen(page, LIST)
+  await expect(list.locator('.goods-card h3').first()).toContainText('苹果')
+  await expect(page).toHaveURL(`/pages/mall/goodsList/goodsList?keyword=${encodeURIComponent('苹果')}`)
+  await expect(page.locator('.screen[data-path="pages/login/login"]')).toHaveCount(0)
+  expect(shop.query('SELECT 1 FROM search_history')).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test('a keyword with query marks reaches the goods list whole', async ({ page, shop }) => {
   const errors = watchPageErrors(page)
   await shop.signIn(page)
@@ -176,19 +198,5 @@ test('the goods list narrows by tab and searches from its own field', async ({ p
   await expect(list.locator('.goods-card h3')).toHaveText(rice.map((g) => g.goods_name))
   await expect(list.locator('.tabs__item[aria-pressed="true"]')).toHaveCount(0)
   await expect(list.locator('.nav-bar__title')).toHaveText(first.title)
-  expect(errors).toEqual([])
-})
-
-test('an anonymous search opens the goods list, then the refused record leads to the login screen', async ({
-  page,
-}) => {
-  const errors = watchPageErrors(page)
-  await page.goto('/pages/search/search')
-  const search = screen(page, SEARCH)
-  await expect(search.getByText('热门推荐')).toBeVisible()
-  await search.locator('.chip').first().click()
-  await search.getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(page).toHaveURL(/\/pages\/mall\/goodsList\/goodsList\?keyword=/)
-  await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(errors).toEqual([])
 })

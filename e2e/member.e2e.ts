@@ -226,7 +226,8 @@ test('a withdrawal of part of the balance shrinks the available amount; a double
   await notice.getByRole('button', { name: '确定' }).click()
 
   await form.getByRole('button', { name: '全部提现' }).click()
-  await expect(form.getByLabel('提现金额')).toHaveValue('100.00')
+  // "全部提现" copies the amount the line above shows as available
+  await expect(form.getByLabel('提现金额')).toHaveValue('128.80')
   await form.getByLabel('提现金额').fill('20.5')
   await form.getByRole('button', { name: '确认提现' }).dblclick()
   await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()

@@ -1,8 +1,10 @@
+import { resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
+import { errorLog } from './http/log.ts'
 import { apiBodyLimit, pageBodyLimit, readParams } from './http/body.ts'
 import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
 import { faultMiddleware } from './http/fault.ts'
-import { type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http/endpoint.ts'
+import { API_PREFIX, type Endpoint, type Envelope, fail, NEED_LOGIN, Params } from './http/endpoint.ts'
 import { checkWebAddress, defaultSettings, definedOnly, type Settings } from './http/settings.ts'
 import { userForToken } from './domain/sessions.ts'
 import { staticSite } from './http/static.ts'
@@ -30,8 +32,6 @@ import { reviewEndpoints } from './routes/reviews.ts'
 import { startShipping } from './domain/shipping.ts'
 import { uploadFolder } from './domain/uploads.ts'
 import { UPLOAD_ENDPOINT, uploadRoutes } from './routes/upload.ts'
-
-const API_PREFIX = '/zapi_user/'
 
 export const endpoints: Endpoint[] = [
   ...accountEndpoints,
@@ -94,14 +94,17 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const limiters = [
     { rule: ATTEMPT_RULES.login, limit: settings.loginLimit },
     { rule: ATTEMPT_RULES.sms, limit: settings.smsLimit },
-  ].map(({ rule, limit }) => ({
-    path: rule.path,
-    ...attemptLimiter(rule, limit, async (c) => {
+  ].map(({ rule, limit }) =>
+    attemptLimiter(rule, limit, async (c) => {
       const p = await paramsOf(c)
       return p instanceof Params ? p : null
     }),
-  }))
+  )
 
+  const errors = errorLog({
+    dbFile: settings.db === ':memory:' ? ':memory:' : resolve(settings.db),
+    now: settings.now,
+  })
   const app = new Hono()
   app.use('*', commonHeaders)
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
@@ -109,7 +112,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   // the picture upload has a larger limit of its own
   app.use(`${API_PREFIX}*`, apiBodyLimit(settings.maxBodyBytes, [UPLOAD_ENDPOINT]))
   app.use('/pay/*', pageBodyLimit)
-  for (const l of limiters) app.use(`${API_PREFIX}${l.path}`, ...l.middleware)
+  for (const l of limiters) for (const path of l.paths) app.use(`${API_PREFIX}${path}`, ...l.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   const uploads = uploadFolder(settings)
   app.route('/', uploadRoutes(db, settings, uploads))
@@ -133,7 +136,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
         answer =
           endpoint.access === 'user' && !user
             ? NEED_LOGIN
-            : await endpoint.handler({ db, settings, params, user, origin, c })
+            : await endpoint.handler({ db, settings, params, user, origin, uploads, c })
       }
     }
     c.set(ANSWER_CODE as never, answer.code as never)
@@ -147,12 +150,16 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   if (outbox) app.get('/test/sms-code', outbox.lastCode)
   app.get('*', staticSite(settings.dist))
   app.onError((err, c) => {
-    console.error(err)
+    errors.report(`${c.req.method} ${c.req.path}`, err)
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器内部错误', 500), 500)
     return c.text('Internal Server Error', 500)
   })
   const stopShipping =
-    settings.shipDelayMs === null ? () => {} : startShipping(db, settings.shipDelayMs, settings.now)
+    settings.shipDelayMs === null
+      ? () => {}
+      : startShipping(db, settings.shipDelayMs, settings.now, (err) =>
+          errors.report('Background shipping', err),
+        )
   return {
     app,
     db,
@@ -170,6 +177,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
       limiters.forEach((l) => l.close())
       db.close()
       uploads.close()
+      errors.close()
     },
   }
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Settings } from '../http/settings.ts'
 import { seedShop } from './seed.ts'
+import { checkDatabaseFile } from './startup-check.ts'
 
 export type DB = Database.Database
 
@@ -20,9 +21,13 @@ const setServerSetting = (db: DB, name: string, value: string) =>
     )
     .run(name, value)
 
-/** Opens (or creates) the shop database: schema on every start, the seed only when it is new. */
+/**
+ * Opens (or creates) the shop database: schema on every start, the seed only when it is new. A file that is
+ * there but empty, not a database or damaged is refused (`DatabaseRefused`) before anything is written.
+ */
 export function openDatabase(settings: Settings): { db: DB; created: boolean } {
   const file = settings.db
+  checkDatabaseFile(file)
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')

@@ -158,7 +158,7 @@ export function seedShop(db: Database.Database, settings: Settings): void {
       demo.hash,
       demo.salt,
       12880,
-      10000,
+      12880,
       now - 90 * DAY,
     ).lastInsertRowid,
   )

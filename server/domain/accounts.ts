@@ -2,6 +2,7 @@ import { avatarPath } from './avatar.ts'
 import type { DB } from '../db/database.ts'
 import { hashPassword } from '../db/passwords.ts'
 import { maskMobile } from './format.ts'
+import { uploadNamesOf } from './uploads.ts'
 
 export const isRegistered = (db: DB, uname: string) =>
   Boolean(db.prepare('SELECT 1 FROM users WHERE uname = ?').get(uname))
@@ -41,10 +42,12 @@ export const HANDLED_USER_REFERENCES = ['orders.uid', 'order_pays.uid', 'reviews
 
 /**
  * Deletes the account in one transaction: its own records go, orders stay anonymised for the books and
- * the number may register again. Answers the refusal to show, or null when the account is gone.
+ * the number may register again. Answers the refusal to show, or null when the account is gone; then
+ * `removeUploads` gets the names of the pictures it uploaded, whose records went with it.
  */
-export function deleteAccount(db: DB, uid: number): string | null {
-  return db.transaction(() => {
+export function deleteAccount(db: DB, uid: number, removeUploads: (names: string[]) => void): string | null {
+  const uploads: string[] = []
+  const refused = db.transaction(() => {
     const open = db
       .prepare(
         `SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND order_status IN (${OPEN_ORDER_STATUSES.join(',')})`,
@@ -61,8 +64,12 @@ export function deleteAccount(db: DB, uid: number): string | null {
     db.prepare('UPDATE users SET referrer_uid = ? WHERE referrer_uid = ?').run(standIn, uid)
     db.prepare('DELETE FROM reviews WHERE uid = ?').run(uid)
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(uname)
-    // sessions, cart, addresses, favourites, coupons and search history go by ON DELETE CASCADE
+    uploads.push(...uploadNamesOf(db, uid))
+    // sessions, cart, addresses, favourites, coupons, search history and upload records go by ON DELETE CASCADE
     db.prepare('DELETE FROM users WHERE uid = ?').run(uid)
     return null
   })()
+  // the files go once the records are gone for good: a rolled-back deletion keeps its pictures
+  if (!refused) removeUploads(uploads)
+  return refused
 }

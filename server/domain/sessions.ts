@@ -5,15 +5,19 @@ import type { User } from '../http/endpoint.ts'
 const SESSION_DAYS = 30
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function createSession(db: DB, uid: number, now: number): string {
+/**
+ * A new login for the user; null when the account is gone, as when it was deleted while its password
+ * was being checked.
+ */
+export function createSession(db: DB, uid: number, now: number): string | null {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    uid,
-    now,
-    now + SESSION_DAYS * 86400_000,
-  )
-  return token
+  const made = db
+    .prepare(
+      `INSERT INTO sessions (token_hash, uid, created_at, expires_at)
+       SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE uid = ?)`,
+    )
+    .run(hashToken(token), uid, now, now + SESSION_DAYS * 86400_000, uid)
+  return made.changes ? token : null
 }
 
 export function userForToken(db: DB, token: string | undefined, now: number): User | null {

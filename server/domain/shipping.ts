@@ -43,13 +43,18 @@ export function shipPaidOrders(db: DB, now: number, delayMs = 0): number {
 }
 
 /** Runs `shipPaidOrders` in the background; the timer never keeps the process alive. */
-export function startShipping(db: DB, delayMs: number, now: () => number): () => void {
+export function startShipping(
+  db: DB,
+  delayMs: number,
+  now: () => number,
+  onError: (err: unknown) => void,
+): () => void {
   const every = Math.min(1000, Math.max(100, Math.floor(delayMs / 4)))
   const timer = setInterval(() => {
     try {
       if (db.open) shipPaidOrders(db, now(), delayMs)
     } catch (err) {
-      console.error('Background shipping step failed:', err)
+      onError(err)
     }
   }, every)
   timer.unref()

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import type { Settings } from '../http/settings.ts'
+import type { DB } from '../db/database.ts'
+import type { Settings, UploadLimit } from '../http/settings.ts'
 
 export const UPLOADS_PATH = '/uploads/'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -69,4 +70,85 @@ export function uploadFolder(settings: Settings): UploadFolder {
       temp = null
     },
   }
+}
+
+/** Why a user may not store a picture of `size` bytes now, with the HTTP status the upload answers. */
+export interface UploadRefusal {
+  status: 401 | 413 | 429
+  msg: string
+}
+
+/**
+ * The per-user bounds: so many pictures within the window, so many bytes kept in all. With `size` 0 it
+ * tells whether the user may upload at all, before the body is read.
+ */
+export function uploadBoundRefusal(
+  db: DB,
+  uid: number,
+  size: number,
+  limit: UploadLimit,
+  now: number,
+): UploadRefusal | null {
+  const { recent, total } = db
+    .prepare(
+      `SELECT COUNT(CASE WHEN addtime > ? THEN 1 END) AS recent, COALESCE(SUM(size), 0) AS total
+       FROM uploads WHERE uid = ?`,
+    )
+    .get(now - limit.windowMs, uid) as { recent: number; total: number }
+  if (recent >= limit.perWindow) {
+    const minutes = Math.max(1, Math.round(limit.windowMs / 60_000))
+    return { status: 429, msg: `上传过于频繁，请${minutes}分钟后再试` }
+  }
+  if (total + Math.max(size, 1) > limit.totalBytes)
+    return { status: 413, msg: '已上传的图片太多，无法继续上传' }
+  return null
+}
+
+export interface NewUpload {
+  name: string
+  uid: number
+  contentType: string
+  size: number
+}
+
+/**
+ * Records a picture already written to the folder, in one transaction with the bounds, so uploads racing
+ * each other never pass them together. An account deleted while its picture was on its way has no user to
+ * record it for: refused like a missing login.
+ */
+export function recordUpload(
+  db: DB,
+  upload: NewUpload,
+  limit: UploadLimit,
+  now: number,
+): UploadRefusal | null {
+  return db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM users WHERE uid = ?').get(upload.uid))
+      return { status: 401 as const, msg: '账号已注销，请重新登录' }
+    const refusal = uploadBoundRefusal(db, upload.uid, upload.size, limit, now)
+    if (refusal) return refusal
+    db.prepare('INSERT INTO uploads (name, uid, content_type, size, addtime) VALUES (?, ?, ?, ?, ?)').run(
+      upload.name,
+      upload.uid,
+      upload.contentType,
+      upload.size,
+      now,
+    )
+    return null
+  })()
+}
+
+/** The stored type of a recorded picture; a file without its record is not the shop's to serve. */
+export const recordedUpload = (db: DB, name: string) =>
+  db.prepare('SELECT content_type FROM uploads WHERE name = ?').get(name) as
+    { content_type: string } | undefined
+
+export const uploadNamesOf = (db: DB, uid: number) =>
+  (db.prepare('SELECT name FROM uploads WHERE uid = ?').all(uid) as { name: string }[]).map((r) => r.name)
+
+/** Removes pictures from the folder; one already gone is no error. */
+export function removeUploadFiles(folder: UploadFolder, names: string[]) {
+  const dir = folder.dir(false)
+  if (!dir) return
+  for (const name of names) if (STORED_NAME.test(name)) rmSync(join(dir, name), { force: true })
 }

@@ -1,6 +1,10 @@
 import type { Context } from 'hono'
 import type { DB } from '../db/database.ts'
 import type { Settings } from './settings.ts'
+import type { UploadFolder } from '../domain/uploads.ts'
+
+/** Where the app's API lives; every endpoint path is written after it. */
+export const API_PREFIX = '/zapi_user/'
 
 /** The one answer shape of every /zapi_user/ endpoint. */
 export interface Envelope {
@@ -83,6 +87,8 @@ export interface ApiContext {
   user: User | null
   /** the server's own address (http://127.0.0.1:<port>), never taken from a request header */
   origin: string
+  /** the folder of uploaded pictures */
+  uploads: UploadFolder
   c: Context
 }
 

@@ -68,3 +68,26 @@ describe('SMS code requests', () => {
     expect((await send(shop, '13700000003')).status).toBe(429)
   })
 })
+
+describe('registration attempts', () => {
+  const register = (shop: ReturnType<typeof testShop>, uname: string) =>
+    shop.send('POST', '/zapi_user/Zlogin/register', { form: { uname, upass: 'fresh-pass', code: '000000' } })
+  const send = (shop: ReturnType<typeof testShop>, tel: string) =>
+    shop.send('POST', '/zapi_user/other.Sendsms/send_msg', { form: { tel } })
+  const TOO_MANY = { code: 1, msg: '尝试次数过多，请10分钟后再试' }
+
+  it('cost what asking for a code costs: per number and per client, counted together with the code requests', async () => {
+    const shop = testShop({ smsLimit: { perNumber: 3, perClient: 6, windowMs: 10 * 60_000 } })
+    // the registered number's answer tells that it has an account, so those count as well
+    for (let i = 0; i < 3; i++) expect((await register(shop, DEMO.uname)).body.msg).toBe('该手机号已注册')
+    const probe = await register(shop, DEMO.uname)
+    expect(probe.status).toBe(429)
+    expect(probe.body).toEqual(TOO_MANY)
+    expect(probe.headers.get('retry-after')).toBe('600')
+    // four tries so far (the refused one counts too); a code request and a registration make six
+    expect((await send(shop, '13700000009')).status).toBe(200)
+    expect((await register(shop, '13700000009')).body.msg).toBe('验证码错误')
+    expect((await register(shop, '13700000010')).body).toEqual(TOO_MANY)
+    expect((await send(shop, '13700000011')).body.msg).toBe('验证码发送过于频繁，请10分钟后再试')
+  })
+})

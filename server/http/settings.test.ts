@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
       testHooks: false,
       shipDelayMs: 5000,
       uploads: '',
+      uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
     })
   })
 
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
       HARVELLA_TEST_HOOKS: '1',
       HARVELLA_SHIP_DELAY_MS: '250',
       HARVELLA_UPLOADS: 'pictures',
+      HARVELLA_UPLOAD_LIMIT: '5, 1, 20',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -63,6 +65,7 @@ describe('settings from the environment', () => {
       testHooks: true,
       shipDelayMs: 250,
       uploads: 'pictures',
+      uploadLimit: { perWindow: 5, windowMs: 60_000, totalBytes: 20 * 1024 * 1024 },
     })
     expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
@@ -78,6 +81,7 @@ describe('settings from the environment', () => {
     [{ HARVELLA_SHIP_DELAY_MS: '-5' }, /HARVELLA_SHIP_DELAY_MS/],
     [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
     [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
+    [{ HARVELLA_UPLOAD_LIMIT: '30,10' }, /HARVELLA_UPLOAD_LIMIT/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

@@ -21,6 +21,13 @@ export interface AttemptLimit {
   windowMs: number
 }
 
+/** How much one user may upload: pictures within a window, and bytes kept in all. */
+export interface UploadLimit {
+  perWindow: number
+  windowMs: number
+  totalBytes: number
+}
+
 export interface Settings {
   port: number
   /** database file, or ':memory:' */
@@ -54,6 +61,8 @@ export interface Settings {
   shipDelayMs: number | null
   /** folder of uploaded pictures; empty = `uploads` beside the database (a temporary folder for :memory:) */
   uploads: string
+  /** pictures one user may upload within a window, and the bytes of pictures one user may keep */
+  uploadLimit: UploadLimit
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -77,6 +86,8 @@ export const defaultSettings: Settings = {
   sendSms: (mobile, code) => console.log(`SMS code for ${maskMobile(mobile)}: ${code}`),
   shipDelayMs: 5000,
   uploads: '',
+  // a review takes up to nine photos per goods line; thirty in ten minutes is several reviews in a row
+  uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
   now: () => Date.now(),
 }
 
@@ -112,6 +123,18 @@ function attemptLimit(env: NodeJS.ProcessEnv, name: string, fallback: AttemptLim
   return { perNumber: parts[0], perClient: parts[1], windowMs: parts[2] * 60_000 }
 }
 
+/** `HARVELLA_UPLOAD_LIMIT=30,10,200`: pictures per window, window in minutes, megabytes kept per user. */
+function uploadLimit(env: NodeJS.ProcessEnv, fallback: UploadLimit): UploadLimit {
+  const text = env.HARVELLA_UPLOAD_LIMIT
+  if (text === undefined || text === '') return fallback
+  const parts = text.split(',').map((s) => Number(s.trim()))
+  if (parts.length !== 3 || !parts.every((n) => Number.isInteger(n) && n >= 1 && n <= 1_000_000))
+    throw new Error(
+      'HARVELLA_UPLOAD_LIMIT must be three whole numbers: pictures, minutes, megabytes per user',
+    )
+  return { perWindow: parts[0], windowMs: parts[1] * 60_000, totalBytes: parts[2] * 1024 * 1024 }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const port = whole(env, 'HARVELLA_PORT', defaultSettings.port, 0, 65535)
   return {
@@ -133,6 +156,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     testHooks: env.HARVELLA_TEST_HOOKS === '1',
     shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
     uploads: env.HARVELLA_UPLOADS || '',
+    uploadLimit: uploadLimit(env, defaultSettings.uploadLimit),
   }
 }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { HANDLED_USER_REFERENCES } from '../domain/accounts.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { deleteAccount, HANDLED_USER_REFERENCES } from '../domain/accounts.ts'
 import { DEMO, HOME, type Json, type TestShop, testShop } from '../testing/shop.ts'
 
 describe('login', () => {
@@ -59,7 +59,7 @@ describe('user record', () => {
       face: expect.stringMatching(/^\//),
       // the withdrawal form shows the first and copies the second; the seed makes them differ
       money: '128.80',
-      user_money: '100.00',
+      user_money: '128.80',
     })
     expect(data.uid).toBeGreaterThan(0)
     expect(data).not.toHaveProperty('pass_hash')
@@ -201,6 +201,23 @@ describe('account deletion', () => {
         consignee: HOME.xingming,
       })
     }
+  })
+
+  it('answers a login that meets the deletion of its account with a refusal, not a server error', async () => {
+    const { shop, me } = await shopper()
+    // the deletion lands while the password is being checked, between reading the account and the new login
+    const prepare = shop.db.prepare.bind(shop.db)
+    const spy = vi.spyOn(shop.db, 'prepare').mockImplementation(((sql: string) => {
+      if (/INSERT INTO sessions/.test(sql)) {
+        spy.mockRestore()
+        expect(deleteAccount(shop.db, me.uid, () => {})).toBeNull()
+      }
+      return prepare(sql)
+    }) as typeof shop.db.prepare)
+    const r = await shop.send('POST', '/zapi_user/Zlogin/true_login', { form: DEMO })
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 1, msg: '该账号已注销' })
+    expect(count(shop, 'sessions', me.uid)).toBe(0)
   })
 
   it('needs a login', async () => {

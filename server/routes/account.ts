@@ -3,6 +3,7 @@ import { burnPasswordCheck, verifyPassword } from '../db/passwords.ts'
 import { yuan } from '../domain/format.ts'
 import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http/endpoint.ts'
 import { createSession } from '../domain/sessions.ts'
+import { removeUploadFiles } from '../domain/uploads.ts'
 
 const WRONG_LOGIN = '账号或密码错误'
 
@@ -18,7 +19,8 @@ export const accountEndpoints: Endpoint[] = [
       return fail(WRONG_LOGIN)
     }
     if (!(await verifyPassword(upass, row.pass_hash, row.pass_salt))) return fail(WRONG_LOGIN)
-    return ok({ token: createSession(db, row.uid, settings.now()) }, '登录成功')
+    const token = createSession(db, row.uid, settings.now())
+    return token ? ok({ token }, '登录成功') : fail('该账号已注销')
   }),
 
   // Screens ask for the user on show; without a login the answer is an empty record, not a 401.
@@ -31,8 +33,10 @@ export const accountEndpoints: Endpoint[] = [
       face: user.face,
       weixin_nickname: user.nickname,
       weixin_face: user.face,
+      // The withdrawal form shows `money` as what is available and copies `user_money` on "全部提现": both
+      // are the withdrawable balance, so the shopper can take out exactly what the screen offers.
       money: yuan(user.money_cents),
-      user_money: yuan(user.user_money_cents),
+      user_money: yuan(user.money_cents),
       puid: user.referrer_uid ?? 0,
     })
   }),
@@ -60,11 +64,11 @@ export const accountEndpoints: Endpoint[] = [
 
   // The token decides whose account goes; the uid the screen sends must agree with it, so a screen still
   // showing an earlier login cannot delete the wrong account.
-  userEndpoint('GET', 'user.Userinfo/deleteAccount', ({ db, params, user }) => {
+  userEndpoint('GET', 'user.Userinfo/deleteAccount', ({ db, params, user, uploads }) => {
     const uid = params.id('uid')
     if (uid !== user.uid)
       return fail(params.text('uid') ? '只能注销自己的账号' : '缺少账号信息，请刷新后重试')
-    const refused = deleteAccount(db, user.uid)
+    const refused = deleteAccount(db, user.uid, (names) => removeUploadFiles(uploads, names))
     return refused ? fail(refused) : ok({}, '注销成功')
   }),
 ]

@@ -223,8 +223,14 @@ describe('withdrawal requests', () => {
       msg: '提现申请已提交，请等待审核',
       data: { tx_money: '12.50', status: 0 },
     })
-    expect((await me()).money).toBe('116.30')
-    expect((await me()).user_money).toBe(before.user_money)
+    expect(before.user_money).toBe('128.80')
+    expect(await me()).toMatchObject({ money: '116.30', user_money: '116.30' })
+    expect(
+      shop.db.prepare('SELECT money_cents, user_money_cents FROM users WHERE uid = ?').get(before.uid),
+    ).toEqual({
+      money_cents: 11630,
+      user_money_cents: 11630,
+    })
     expect(requests(shop, before.uid)).toEqual([{ amount_cents: 1250, status: 0 }])
   })
 

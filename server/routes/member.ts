@@ -117,8 +117,11 @@ export const memberEndpoints: Endpoint[] = [
     return db
       .transaction(() => {
         const held = db
-          .prepare('UPDATE users SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?')
-          .run(cents, user.uid, cents)
+          .prepare(
+            `UPDATE users SET money_cents = money_cents - ?, user_money_cents = money_cents - ?
+             WHERE uid = ? AND money_cents >= ?`,
+          )
+          .run(cents, cents, user.uid, cents)
         if (!held.changes) return fail('提现金额超过可提现金额')
         const id = Number(
           db

@@ -70,6 +70,23 @@ describe('payment', () => {
     expect((await shop.send('GET', path, {})).body).toContain('订单已支付')
   })
 
+  it('leaves the payment unpaid for an order cancelled after its address was handed out', async () => {
+    const { shop, token, order_pay_id, order_id_string, pay, status } = await placeOrder()
+    const { sig } = pathOf((await pay()).data)
+    expect(
+      (await shop.post('shopmulti.Orderhandle/quxiao_order', { order_id: order_id_string }, token)).code,
+    ).toBe(0)
+    const record = () =>
+      shop.db.prepare('SELECT is_paid, pay_time FROM order_pays WHERE order_pay_id = ?').get(order_pay_id)
+    const before = record()
+    const paid = await shop.send('POST', `/pay/${order_pay_id}`, { form: { sig } })
+    expect(paid.status).toBe(409)
+    expect(paid.body).toContain('订单已关闭')
+    expect(record()).toEqual(before)
+    expect(record()).toEqual({ is_paid: 0, pay_time: null })
+    expect(await status()).toMatchObject({ order_status: -1, pay_time: '' })
+  })
+
   it('lists the freight and the coupon between the goods and the amount charged', async () => {
     const { shop, pay } = await placeOrder({}, '满100减10')
     const shown = (await shop.send('GET', pathOf((await pay()).data).path, {})).body as string

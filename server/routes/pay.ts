@@ -180,8 +180,13 @@ export function payPages(db: DB, settings: Settings): Hono {
     const found = open(c.req.param('id'), form.get('sig') ?? '')
     if (!found) return c.html(invalid, 403, security)
     const now = settings.now()
-    // paying twice changes nothing: only orders still waiting for payment move on
+    // The orders' state is read in the same transaction that writes: paying twice changes nothing, and an
+    // order cancelled since its address was handed out leaves the payment unpaid.
     db.transaction(() => {
+      const waiting = db
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE order_pay_id = ? AND order_status = 0')
+        .get(found.payId) as { n: number }
+      if (!waiting.n) return
       db.prepare(
         'UPDATE orders SET order_status = 1, pay_time = ? WHERE order_pay_id = ? AND order_status = 0',
       ).run(now, found.payId)

@@ -201,7 +201,10 @@ describe('registration', () => {
   })
 
   it('refuses a wrong code and voids the code after five wrong ones', async () => {
-    const { sendCode, register, lastCode } = smsShop()
+    // the attempt limiter would stop these tries first; this is the code's own rule, under a looser limit
+    const { sendCode, register, lastCode } = smsShop({
+      smsLimit: { perNumber: 20, perClient: 50, windowMs: 15 * 60_000 },
+    })
     await sendCode()
     const wrong = String((Number(lastCode()) + 1) % 1_000_000).padStart(6, '0')
     for (let i = 1; i <= 4; i++)

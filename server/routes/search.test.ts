@@ -30,6 +30,22 @@ describe('search history', () => {
     expect(list[0]).toBe('词24')
   })
 
+  it('answers a guest’s search with code 0 and keeps nothing, so the search goes on to the goods list', async () => {
+    const shop = testShop()
+    const rows = () => shop.db.prepare('SELECT COUNT(*) AS n FROM search_history').get()
+    const before = rows()
+    for (const token of [undefined, 'not-a-token-of-this-shop'])
+      expect(await shop.post('other.Lishisousuo/sousuo_jilu', { keyword: '苹果' }, token)).toEqual({
+        code: 0,
+        msg: 'ok',
+        data: {},
+      })
+    expect(rows()).toEqual(before)
+    expect(await history(shop)).toEqual([])
+    // clearing is still the user's own
+    expect((await shop.post('other.Lishisousuo/keylist_remove', {})).code).toBe(401)
+  })
+
   it('refuses an empty keyword', async () => {
     const shop = testShop()
     const token = await shop.login()

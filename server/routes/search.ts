@@ -14,7 +14,9 @@ export const searchEndpoints: Endpoint[] = [
     return ok({ list: rows.map((r) => ({ ...r, addtime_str: dateTimeStr(r.addtime) })) })
   }),
 
-  userEndpoint('POST', 'other.Lishisousuo/sousuo_jilu', ({ db, params, user, settings }) => {
+  // A guest's search goes on to the goods list like anyone's; there is no history to keep it in.
+  guestEndpoint('POST', 'other.Lishisousuo/sousuo_jilu', ({ db, params, user, settings }) => {
+    if (!user) return ok({})
     const ktitle = [...params.text('keyword').trim()].slice(0, MAX_LENGTH).join('')
     if (!ktitle) return fail('搜索关键字不能为空')
     const now = settings.now()

@@ -151,3 +151,117 @@ describe('picture upload', () => {
     }
   })
 })
+
+describe('pictures and their accounts', () => {
+  const folders: string[] = []
+  afterAll(() => folders.forEach((d) => rmSync(d, { recursive: true, force: true })))
+  async function withFolder(options: Parameters<typeof testShop>[0] = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'harvella-upload-account-'))
+    folders.push(dir)
+    return { dir, ...(await setup({ uploads: dir, ...options })) }
+  }
+  const served = async (shop: TestShop, path: string) =>
+    (await shop.app.request(`http://127.0.0.1${path}`)).status
+  const uidOf = async (shop: TestShop, token: string) =>
+    (await shop.get('user.Userinfo/getuserinfo', {}, token)).data.uid as number
+
+  it('serves a picture with a policy no page may frame', async () => {
+    const { shop, upload } = await setup()
+    const { path } = (await upload(blob(PNG))).body.data
+    const res = await shop.app.request(`http://127.0.0.1${path}`)
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
+
+  it('deletes the account’s pictures with the account, and serves no file without its record', async () => {
+    const { dir, shop, token, upload } = await withFolder()
+    const paths = [(await upload(blob(PNG))).body.data.path, (await upload(blob(JPEG))).body.data.path]
+    const other = await shop.newUser('13900000009')
+    const kept = (await upload(blob(GIF), { t: other.token })).body.data.path
+    expect(
+      await shop.get('user.Userinfo/deleteAccount', { uid: await uidOf(shop, token) }, token),
+    ).toMatchObject({
+      code: 0,
+    })
+    for (const path of paths) expect(await served(shop, path)).toBe(404)
+    expect(readdirSync(dir)).toEqual([kept.slice('/uploads/'.length)])
+    expect(await served(shop, kept)).toBe(200)
+    // a file of ours whose record is gone (as pictures of accounts deleted before this rule) stays unserved
+    shop.db.prepare('DELETE FROM uploads').run()
+    expect(await served(shop, kept)).toBe(404)
+  })
+
+  it('refuses a picture that arrives after its account was deleted, and keeps no file of it', async () => {
+    const { dir, shop, token } = await withFolder()
+    const boundary = 'harvella-test-boundary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const tail = `\r\n--${boundary}--\r\n`
+    let body!: ReadableStreamDefaultController<Uint8Array>
+    let reading!: () => void
+    const started = new Promise<void>((resolve) => (reading = resolve))
+    const stream = new ReadableStream<Uint8Array>({
+      start: (controller) => void (body = controller),
+      pull: () => reading(),
+    })
+    const answer = shop.app.request('http://127.0.0.1/zapi_user/Commonapi/uploadfile', {
+      method: 'POST',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit)
+    await started
+    expect(
+      (await shop.get('user.Userinfo/deleteAccount', { uid: await uidOf(shop, token) }, token)).code,
+    ).toBe(0)
+    const enc = new TextEncoder()
+    body.enqueue(enc.encode(head))
+    body.enqueue(PNG)
+    body.enqueue(enc.encode(tail))
+    body.close()
+    const res = await answer
+    expect(res.status).toBe(401)
+    expect(await res.json()).toEqual({ code: 1, msg: '账号已注销，请重新登录' })
+    expect(readdirSync(dir)).toEqual([])
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('upload bounds per user', () => {
+  it('takes so many pictures within the window, then again once it has passed', async () => {
+    const clock = { now: Date.now() }
+    const { shop, upload } = await setup({
+      now: () => clock.now,
+      uploadLimit: { perWindow: 3, windowMs: 10 * 60_000, totalBytes: 1024 * 1024 },
+    })
+    // several at once never pass the bound together
+    const first = await Promise.all([1, 2, 3, 4, 5].map(() => upload(blob(PNG))))
+    expect(first.filter((r) => r.status === 200)).toHaveLength(3)
+    const refused = first.filter((r) => r.status !== 200)
+    for (const r of refused)
+      expect(r).toEqual({ status: 429, body: { code: 1, msg: '上传过于频繁，请10分钟后再试' } })
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 3 })
+    clock.now += 10 * 60_000 + 1
+    expect((await upload(blob(PNG))).status).toBe(200)
+  })
+
+  it('keeps at most so many bytes of one user, and leaves no file of a refused picture', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'harvella-upload-total-'))
+    try {
+      const { shop, upload } = await setup({
+        uploads: dir,
+        uploadLimit: { perWindow: 100, windowMs: 60_000, totalBytes: 2 * PNG.length },
+      })
+      expect((await upload(blob(PNG))).status).toBe(200)
+      expect((await upload(blob(PNG))).status).toBe(200)
+      expect(await upload(blob(PNG))).toEqual({
+        status: 413,
+        body: { code: 1, msg: '已上传的图片太多，无法继续上传' },
+      })
+      expect(readdirSync(dir)).toHaveLength(2)
+      // another user has bounds of their own
+      const other = await shop.newUser('13900000008')
+      expect((await upload(blob(PNG), { t: other.token })).status).toBe(200)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
@@ -11,9 +11,12 @@ import {
   MAX_UPLOAD_BYTES,
   MAX_UPLOAD_BODY,
   pictureKind,
+  recordedUpload,
+  recordUpload,
   STORED_NAME,
   TYPES,
   type UploadFolder,
+  uploadBoundRefusal,
   UPLOADS_PATH,
 } from '../domain/uploads.ts'
 
@@ -25,7 +28,7 @@ export const UPLOAD_ENDPOINT = '/zapi_user/Commonapi/uploadfile'
  */
 export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
   const upload = new Hono()
-  const answer = (c: Context, status: 400 | 401 | 405 | 413 | 415, msg: string, code = 1) =>
+  const answer = (c: Context, status: 400 | 401 | 405 | 413 | 415 | 429, msg: string, code = 1) =>
     c.json(fail(msg, code), status)
 
   upload.all(
@@ -39,12 +42,18 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     async (c, next) => {
       if (c.req.method !== 'POST') return answer(c, 405, '请求方式错误', 405)
       // refused before the body is read: no stranger fills the disk
-      if (!userForToken(db, c.req.header('token'), settings.now())) return answer(c, 401, '请先登录', 401)
+      const user = userForToken(db, c.req.header('token'), settings.now())
+      if (!user) return answer(c, 401, '请先登录', 401)
+      // nor does a user past their bounds
+      const refusal = uploadBoundRefusal(db, user.uid, 0, settings.uploadLimit, settings.now())
+      if (refusal) return answer(c, refusal.status, refusal.msg)
       await next()
     },
     bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: (c) => answer(c, 413, '图片不能超过10MB', 413) }),
     async (c) => {
-      const user = userForToken(db, c.req.header('token'), settings.now())!
+      // looked up again after the body: the account may have been deleted while the picture was on its way
+      const user = userForToken(db, c.req.header('token'), settings.now())
+      if (!user) return answer(c, 401, '账号已注销，请重新登录')
       let file: unknown
       try {
         file = (await c.req.parseBody())['file']
@@ -57,14 +66,21 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
       const kind = pictureKind(bytes)
       if (!kind) return answer(c, 415, '只能上传 JPG、PNG、GIF 或 WebP 图片', 415)
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await writeFile(join(folder.dir(true)!, name), bytes, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (name, uid, content_type, size, addtime) VALUES (?, ?, ?, ?, ?)').run(
-        name,
-        user.uid,
-        kind.type,
-        bytes.length,
-        settings.now(),
-      )
+      const stored = join(folder.dir(true)!, name)
+      await writeFile(stored, bytes, { flag: 'wx' })
+      let refusal
+      try {
+        const upload = { name, uid: user.uid, contentType: kind.type, size: bytes.length }
+        refusal = recordUpload(db, upload, settings.uploadLimit, settings.now())
+      } catch (err) {
+        await rm(stored, { force: true })
+        throw err
+      }
+      // a picture without its record would be nobody's: it never stays on the disk
+      if (refusal) {
+        await rm(stored, { force: true })
+        return answer(c, refusal.status, refusal.msg)
+      }
       const path = `${UPLOADS_PATH}${name}`
       return c.json(ok({ url: path, path }, '上传成功'))
     },
@@ -74,8 +90,9 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     const name = c.req.param('name')
     // only names the server made itself, so a path can never leave the folder
     if (!STORED_NAME.test(name)) return c.text('Not Found', 404)
+    const record = recordedUpload(db, name)
     const dir = folder.dir(false)
-    if (!dir) return c.text('Not Found', 404)
+    if (!record || !dir) return c.text('Not Found', 404)
     let body: Buffer
     try {
       body = await readFile(join(dir, name))
@@ -86,7 +103,8 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
       'Content-Type': TYPES[name.slice(name.lastIndexOf('.') + 1)],
       'Cache-Control': 'public, max-age=31536000, immutable',
       'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'",
+      // a picture is never a page, and no site may frame it to dress its own page in the shop's pictures
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
     })
   })
   return upload
