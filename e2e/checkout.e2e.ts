@@ -132,8 +132,8 @@ test('the purchase road: cart, address with the region picker, a coupon, one ord
   await submit.click()
   const pay = await payPage
   const payErrors = watchPageErrors(pay)
-  await pay.waitForLoadState()
-  expect(new URL(pay.url()).pathname).toMatch(/^\/pay\/\d+$/)
+  // opened blank in the tap, then sent to the payment page once the shop names it
+  await pay.waitForURL((url) => /^\/pay\/\d+$/.test(url.pathname))
   await expect(pay.getByText('Harvella 收银台')).toBeVisible()
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.getByText('支付成功')).toBeVisible()

@@ -201,8 +201,8 @@ test.describe('a slow shop everywhere', () => {
     await submit.click()
     await submit.click()
     const pay = await payPage
-    await pay.waitForLoadState()
-    expect(new URL(pay.url()).pathname).toMatch(/^\/pay\/\d+$/)
+    // the window opens blank in the tap and is sent on once the slow answers arrive
+    await pay.waitForURL((url) => /^\/pay\/\d+$/.test(url.pathname))
     expect(ordersOf(shop)).toHaveLength(1)
     await unblocked(page)
     expect(errors).toEqual([])
