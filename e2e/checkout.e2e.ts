@@ -125,6 +125,7 @@ test('the purchase road: cart, address with the region picker, a coupon, one ord
   expect(rowText.trim()).toBe(barText)
   const payable = Number(barText.replace('￥', ''))
   expect((payable + 10) * 100).toBeGreaterThanOrEqual(subtotal)
+  await page.screenshot({ path: testInfo.outputPath('submit-order-with-coupon.png'), fullPage: true })
 
   const payPage = page.context().waitForEvent('page')
   const submit = page.getByRole('button', { name: '提交订单' })
@@ -132,8 +133,8 @@ test('the purchase road: cart, address with the region picker, a coupon, one ord
   await submit.click()
   const pay = await payPage
   const payErrors = watchPageErrors(pay)
-  // opened blank in the tap, then sent to the payment page once the shop names it
-  await pay.waitForURL((url) => /^\/pay\/\d+$/.test(url.pathname))
+  // The window opens empty in the tap and is sent to the payment page when the answer comes.
+  await pay.waitForURL((u) => /^\/pay\/\d+$/.test(u.pathname))
   await expect(pay.getByText('Harvella 收银台')).toBeVisible()
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.getByText('支付成功')).toBeVisible()
@@ -235,8 +236,11 @@ test('the address list marks the default, changes it and removes an address afte
     .filter({ hasText: '王禾' })
     .getByRole('button', { name: '设为默认地址' })
     .click()
-  await expect(page.locator('.van-toast').getByText('设置成功')).toBeVisible()
+  const done = page.locator('.van-toast').getByText('设置成功')
+  await expect(done).toBeVisible()
+  // the mark moves at once, while the toast still says so over the list
   await expect(defaultCard()).toContainText('王禾')
+  await expect(done).toBeVisible()
 
   await page
     .locator('.addresses .card')

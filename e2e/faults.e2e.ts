@@ -201,8 +201,8 @@ test.describe('a slow shop everywhere', () => {
     await submit.click()
     await submit.click()
     const pay = await payPage
-    // the window opens blank in the tap and is sent on once the slow answers arrive
-    await pay.waitForURL((url) => /^\/pay\/\d+$/.test(url.pathname))
+    // The window opens empty in the tap and is sent to the payment page when the answer comes.
+    await pay.waitForURL((u) => /^\/pay\/\d+$/.test(u.pathname))
     expect(ordersOf(shop)).toHaveLength(1)
     await unblocked(page)
     expect(errors).toEqual([])

@@ -135,6 +135,8 @@ test.describe('when the shop answers badly', () => {
     await expect(page.getByText('新人尝鲜价')).toBeVisible()
     await expect(page.locator('.taste__card').first()).toBeVisible()
     await expect(page.locator('.menu__item')).toHaveCount(0)
+    // the shortcuts' box says so inside itself, with its own retry
+    await expect(page.locator('.menu').getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
     await expect(page.locator('.loading-toast')).toBeHidden()
     expect(errors).toEqual([])
   })

@@ -137,14 +137,12 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const pay = await payPage
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.getByText('支付成功')).toBeVisible()
-  const [order] = shop.query<{ order_id: number; order_sn: string }>('SELECT order_id, order_sn FROM orders')
-  // "查看订单" leads back into the app, to this order
+  const [order] = shop.query<{ order_id: number }>('SELECT order_id FROM orders')
+  // The app opened the payment page, so "查看订单" closes it and the shopper is back on the app's own tab
+  const closed = pay.waitForEvent('close')
   await pay.getByRole('link', { name: '查看订单' }).click()
-  await expect(pay).toHaveURL(
-    new RegExp(`/pages/order/orderDetail/orderDetail\\?order_id=${order.order_id}$`),
-  )
-  await expect(pay.locator('.order__sn')).toHaveText(`订单编号：${order.order_sn}`)
-  await pay.close()
+  await closed
+  expect(page.context().pages()).toEqual([page])
 
   await expect.poll(() => statusOf(shop, order.order_id)).toBe(3)
   await page.goto('/pages/order/orderList/orderList')
@@ -225,6 +223,43 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const second = lines.nth(1)
   await second.getByRole('radio', { name: '4星' }).click()
   await second.getByRole('textbox', { name: '评价内容' }).fill('新鲜')
+
+  // Photos still on their way hold the form: a refused one says so, while the indicator and the cover
+  // under it stay until the last upload has ended, and a tap on "提交评价" meanwhile sends nothing.
+  const UPLOAD = '**/zapi_user/Commonapi/uploadfile'
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let uploads = 0
+  await page.route(UPLOAD, async (route) => {
+    if (uploads++ === 0) return route.fulfill({ status: 500, body: 'down' })
+    await held
+    await route.continue()
+  })
+  const reviewsSent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('user_pj_goodslist')) reviewsSent.push(r.url())
+  })
+  const picture = await readPublic(page, '/static/images/review/r1.webp')
+  const more = page.waitForEvent('filechooser')
+  await second.getByRole('button', { name: '添加图片' }).click()
+  await (
+    await more
+  ).setFiles([
+    { name: 'a.webp', mimeType: 'image/webp', buffer: picture },
+    { name: 'b.webp', mimeType: 'image/webp', buffer: picture },
+  ])
+  const indicator = page.locator('.loading-toast')
+  await expect(page.locator('.van-toast').getByText('图片上传失败')).toBeVisible()
+  await expect(indicator).toContainText('图片上传中')
+  await page.screenshot({ path: testInfo.outputPath('review-form-uploading.png') })
+  const submitAt = (await page.getByRole('button', { name: '提交评价' }).boundingBox())!
+  await page.mouse.click(submitAt.x + submitAt.width / 2, submitAt.y + submitAt.height / 2)
+  await expect(indicator).toContainText('图片上传中')
+  release()
+  await expect(indicator).toHaveCount(0)
+  await expect(second.locator('.photo__view')).toHaveCount(1)
+  expect(reviewsSent).toEqual([])
+  await page.unroute(UPLOAD)
   await expectAccessible(page, 'review form with photos')
   await page.screenshot({ path: testInfo.outputPath('review-form.png') })
 

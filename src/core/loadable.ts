@@ -85,9 +85,11 @@ export class Loadable<T> {
   /**
    * Asks for the record. A success keeps the record it reads and hides the indicator; a failure writes
    * its log line and changes nothing but the state, so whatever was shown stays. True when a record was kept.
+   * `read` stands in for the source's reader for this one answer; it runs when the answer arrives.
    */
-  async load(): Promise<boolean> {
+  async load(read?: LoadSource<T>['read']): Promise<boolean> {
     const { ctx, source } = this.need()
+    const reader = read ?? source.read
     const inner = this.inner
     const mine = ++inner.run
     this.state = 'loading'
@@ -102,9 +104,7 @@ export class Loadable<T> {
     this.answered = true
     if (source.hidesLoading !== false) ctx.ui.hideLoading()
     const data = r.envelope.data
-    this.value = (
-      source.read ? source.read(data, { envelope: r.envelope, tag: source.tag, log: ctx.log }) : data
-    ) as T
+    this.value = (reader ? reader(data, { envelope: r.envelope, tag: source.tag, log: ctx.log }) : data) as T
     return true
   }
 

@@ -21,10 +21,20 @@ export function applyCartBadge(router: Router, data: unknown): void {
   router.setTabBarBadge(CART_TAB_INDEX, String(toAmount(d.goods_count)))
 }
 
-export async function getCartList(ctx: ScreenContext): Promise<ApiResult<CartAnswer>> {
+export const CART_TAG = '==获取购物车列表=='
+
+/** The cart request with its badge, for a loader that writes the log line itself. */
+export async function cartRequest(
+  ctx: Pick<ScreenContext, 'api' | 'router'>,
+): Promise<ApiResult<CartAnswer>> {
   const result = await ctx.api.get<CartAnswer>(CART_LIST, { sj_uid: 0, group_id: 0 })
-  ctx.log('==获取购物车列表==', result)
   if (result.ok) applyCartBadge(ctx.router, result.envelope.data)
+  return result
+}
+
+export async function getCartList(ctx: ScreenContext): Promise<ApiResult<CartAnswer>> {
+  const result = await cartRequest(ctx)
+  ctx.log(CART_TAG, result)
   return result
 }
 

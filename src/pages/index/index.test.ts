@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import home, { boxFailed, failedBoxes } from './index'
+import home, { failedBoxes } from './index'
 import { mountScreen, settle } from '@/host/fake/mount'
 import type { FakeShop } from '@/host/fake/fakeHost'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { BIND_PROMOTER, CART_LIST, CATEGORIES, PRODUCTS, USER_INFO } from '@/core/shop/endpoints'
+
+// The home screen's own loaded parts: the four boxes and the category tabs.
+const BOXES_AND_TABS = ['menuList', 'tasteList', 'limitList', 'newList', 'catList'] as const
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,
@@ -99,10 +102,10 @@ describe('home screen', () => {
     const m = mountScreen(home, { open: true })
     scriptShop(m.shop)
     await settle()
-    expect(m.s.menuList).toHaveLength(3)
-    expect(m.s.tasteList.map((g) => g.goods_id)).toEqual([200])
-    expect(m.s.limitList.map((g) => g.goods_id)).toEqual([300])
-    expect(m.s.newList.map((g) => g.goods_id)).toEqual([400])
+    expect(m.s.menuList.value).toHaveLength(3)
+    expect(m.s.tasteList.value.map((g) => g.goods_id)).toEqual([200])
+    expect(m.s.limitList.value.map((g) => g.goods_id)).toEqual([300])
+    expect(m.s.newList.value.map((g) => g.goods_id)).toEqual([400])
     expect(m.s.cat_id).toBe('1')
     const list = m.shop.sent(PRODUCTS).filter((r) => !('goods_type' in r.query))
     expect(list.map((r) => r.query)).toEqual([{ pages: '1', limit: '10', cat_id: '1' }])
@@ -147,7 +150,7 @@ describe('home screen', () => {
     const m = mountScreen(home, { open: true })
     scriptShop(m.shop, { cats })
     await settle()
-    expect(m.s.catList).toEqual([])
+    expect(m.s.catList.value).toEqual([])
     expect(m.shop.sent(PRODUCTS).filter((r) => !('goods_type' in r.query))).toEqual([])
   })
 
@@ -156,7 +159,11 @@ describe('home screen', () => {
     scriptShop(m.shop)
     await settle()
     // everything but how the loads ended, which is what changes
-    const shown = () => JSON.stringify({ ...m.s, boxLoad: undefined, tabsLoad: undefined })
+    const shown = () =>
+      JSON.stringify({
+        ...m.s,
+        ...Object.fromEntries(BOXES_AND_TABS.map((b) => [b, m.s[b].value])),
+      })
     const before = shown()
     m.shop.on(CATEGORIES, { raw: { status: 500, text: '<html>Internal Server Error</html>' } })
     m.shop.on(PRODUCTS, { raw: { status: 200, text: 'not json' } })
@@ -165,7 +172,13 @@ describe('home screen', () => {
     m.screen.show()
     await settle()
     expect(shown()).toBe(before)
-    expect(Object.values(m.s.boxLoad)).toEqual(['failed', 'failed', 'failed', 'failed'])
+    expect(BOXES_AND_TABS.map((b) => m.s[b].state)).toEqual([
+      'failed',
+      'failed',
+      'failed',
+      'failed',
+      'failed',
+    ])
     // the boxes still have their goods, so none of them shows the failure state
     expect(failedBoxes(m.s)).toEqual([])
     expect(m.host.badges.get(2)).toBe('2')
@@ -184,10 +197,10 @@ describe('home screen', () => {
       m.screen.load({})
       m.screen.show()
       await settle()
-      expect(m.s.tabsLoad).toBe('idle')
+      expect(m.s.catList.state).toBe('idle')
       m.gate.open()
       await settle()
-      expect(m.s.tabsLoad).toBe(end)
+      expect(m.s.catList.state).toBe(end)
     },
   )
 
@@ -238,8 +251,8 @@ describe('home screen', () => {
       m.screen.show()
       await settle()
       expect(failedBoxes(m.s)).toEqual(['limitList', 'newList'])
-      expect(m.s.boxLoad).toMatchObject({ menuList: 'done', tasteList: 'done' })
-      expect([boxFailed(m.s, 'tasteList'), boxFailed(m.s, 'limitList')]).toEqual([false, true])
+      expect([m.s.menuList.state, m.s.tasteList.state]).toEqual(['done', 'done'])
+      expect([m.s.tasteList.failed, m.s.limitList.failed]).toEqual([false, true])
       scriptShop(m.shop)
       const before = m.shop.requests.length
       m.a.retryBox('newList')
@@ -251,7 +264,7 @@ describe('home screen', () => {
       await settle()
       expect(m.shop.requests.slice(before).map((r) => r.query.goods_type)).toEqual(['4', '3'])
       expect(failedBoxes(m.s)).toEqual([])
-      expect(m.s.limitList).toHaveLength(1)
+      expect(m.s.limitList.value).toHaveLength(1)
       expect(m.host.loading).toBeNull()
     },
   )

@@ -5,42 +5,33 @@ import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
 import { loadUserInfo } from '@/core/shop/user'
 import { appSettings, GOODS_DETAIL_PATH, GOODS_LIST_PATH, HOME_PATH, SEARCH_PATH } from '@/core/pages'
-import { recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { BIND_PROMOTER, CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { loadEnded, type LoadState } from '@/core/loadState'
+import { Loadable, recordList, type LoadSource } from '@/core/loadable'
 
 export type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
 
-type Boxes = { boxLoad: Record<Box, LoadState> } & Record<Box, unknown[]>
+const BOXES: readonly Box[] = ['menuList', 'tasteList', 'limitList', 'newList']
 
-/** Whether a box's last load failed before it had anything to show: then it shows its own retry. */
-export const boxFailed = (s: Boxes, box: Box): boolean => s.boxLoad[box] === 'failed' && s[box].length === 0
-
-/** Boxes whose last load failed before they had anything to show. */
-export function failedBoxes(s: Boxes): Box[] {
-  return (Object.keys(s.boxLoad) as Box[]).filter((b) => boxFailed(s, b))
+/** Boxes whose last load failed before they had anything to show: each shows its own retry. */
+export function failedBoxes(s: Record<Box, { failed: boolean }>): Box[] {
+  return BOXES.filter((b) => s[b].failed)
 }
 
 export default defineScreen({
   path: 'pages/index/index',
   state: () => ({
     keyword: '',
-    menuList: [] as CategoryRecord[],
-    tasteList: [] as GoodsSummary[],
-    limitList: [] as GoodsSummary[],
-    newList: [] as GoodsSummary[],
-    catList: [] as CategoryRecord[],
+    menuList: new Loadable<CategoryRecord[]>([]),
+    tasteList: new Loadable<GoodsSummary[]>([]),
+    limitList: new Loadable<GoodsSummary[]>([]),
+    newList: new Loadable<GoodsSummary[]>([]),
+    // The tabs' own load: until it ends they show placeholders of their shape, not an empty row.
+    catList: new Loadable<CategoryRecord[]>([]),
     cat_id: '' as string,
     goods: new PagedList<GoodsSummary>(10),
     userInfo: {} as Record<string, unknown>,
-    boxLoad: { menuList: 'idle', tasteList: 'idle', limitList: 'idle', newList: 'idle' } as Record<
-      Box,
-      LoadState
-    >,
-    // The tabs' own load: until it ends they show placeholders of their shape, not an empty row.
-    tabsLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -51,56 +42,33 @@ export default defineScreen({
     })
 
     /** One of the home boxes: a category or goods list that the answer replaces whole. */
-    async function fill(field: Box, tag: string, path: string, params: Record<string, string>) {
-      s.boxLoad[field] = 'loading'
-      const r = await api.get(path, params)
-      log(tag, r)
-      s.boxLoad[field] = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s[field] = recordsOf(log, tag, r.envelope.data)
-    }
-
-    const getMenuList = () =>
-      fill('menuList', '==获取菜单列表==', CATEGORIES, { mtype: '1', is_show_home: '1' })
-    const getTasteList = () =>
-      fill('tasteList', '==获取新人商品列表==', PRODUCTS, {
-        pages: '1',
-        limit: '10',
-        cat_id: '',
-        goods_type: '2',
-      })
-    const getLimitList = () =>
-      fill('limitList', '==获取限购商品列表==', PRODUCTS, {
-        pages: '1',
-        limit: '4',
-        cat_id: '',
-        goods_type: '3',
-      })
-    const getNewList = () =>
-      fill('newList', '==获取时令新品列表==', PRODUCTS, {
-        pages: '1',
-        limit: '4',
-        cat_id: '',
-        goods_type: '4',
-      })
-
-    const boxes: Record<Box, () => Promise<void>> = {
-      menuList: getMenuList,
-      tasteList: getTasteList,
-      limitList: getLimitList,
-      newList: getNewList,
-    }
+    const box = <T>(tag: string, path: string, params: Record<string, string>): LoadSource<T[]> => ({
+      tag,
+      request: () => api.get(path, params),
+      read: recordList as LoadSource<T[]>['read'],
+    })
+    s.menuList.bind(ctx, box('==获取菜单列表==', CATEGORIES, { mtype: '1', is_show_home: '1' }))
+    s.tasteList.bind(
+      ctx,
+      box('==获取新人商品列表==', PRODUCTS, { pages: '1', limit: '10', cat_id: '', goods_type: '2' }),
+    )
+    s.limitList.bind(
+      ctx,
+      box('==获取限购商品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '3' }),
+    )
+    s.newList.bind(
+      ctx,
+      box('==获取时令新品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '4' }),
+    )
+    const cats = s.catList.bind(ctx, {
+      tag: '==获取分类列表==',
+      request: () => api.get(CATEGORIES, { mtype: '1' }),
+      read: recordList,
+    })
 
     async function getCatList() {
-      s.tabsLoad = 'loading'
-      const r = await api.get(CATEGORIES, { mtype: '1' })
-      s.tabsLoad = loadEnded(r)
-      log('==获取分类列表==', r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.catList = recordsOf(log, '==获取分类列表==', r.envelope.data)
-      const first = s.catList[0]
+      if (!(await cats.load())) return
+      const first = cats.value[0]
       // No categories: no tabs and no goods request; the list keeps what it showed.
       if (!first) return
       s.cat_id = textOf(first.cat_id)
@@ -120,10 +88,7 @@ export default defineScreen({
       },
       async onShow() {
         await gate.wait()
-        void getMenuList()
-        void getTasteList()
-        void getLimitList()
-        void getNewList()
+        for (const b of BOXES) void s[b].load()
         void getCatList()
         void getCartList(ctx)
         // The share card carries the signed-in user's id, so the record is read on every show.
@@ -141,9 +106,7 @@ export default defineScreen({
       },
       /** A box's own failure state: that box is asked again, the others keep what they show. */
       retryBox(box: Box) {
-        if (!(box in boxes)) return
-        ui.showLoading('加载中')
-        void boxes[box]()
+        if (BOXES.includes(box)) void s[box].retry()
       },
       getGoodsList: () => goods.fetch(),
       getCartList: () => getCartList(ctx),

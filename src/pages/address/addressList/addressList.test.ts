@@ -34,7 +34,7 @@ describe('address list', () => {
     expect(m.host.loading).toBe('加载中')
     await settle()
     expect(m.host.loading).toBeNull()
-    expect(m.s.addressList.map((a) => a.address_id)).toEqual([1, 2])
+    expect(m.s.addressList.value.map((a) => a.address_id)).toEqual([1, 2])
     expect(m.shop.sent(ADDRESS_LIST, 'GET')[0].query).toEqual({})
     m.screen.show()
     await settle()
@@ -49,7 +49,7 @@ describe('address list', () => {
   ])('an answer of %s gives a list of records only', async (_, data) => {
     const m = openList(data)
     await settle()
-    expect(m.s.addressList.every((a) => typeof a === 'object' && a !== null)).toBe(true)
+    expect(m.s.addressList.value.every((a) => typeof a === 'object' && a !== null)).toBe(true)
   })
 
   it.each([
@@ -68,7 +68,7 @@ describe('address list', () => {
       // no clock has moved: the mark is where the server put it while the toast still shows
       await settle()
       expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(2)
-      expect(m.s.addressList.find((a) => a.is_default === 1)?.address_id).toBe(id)
+      expect(m.s.addressList.value.find((a) => a.is_default === 1)?.address_id).toBe(id)
       await vi.advanceTimersByTimeAsync(3000)
       expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(2)
     },
@@ -106,7 +106,7 @@ describe('address list', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
     expect(m.shop.sent(ADDRESS_LIST)).toHaveLength(1)
-    expect(m.s.addressList).toHaveLength(2)
+    expect(m.s.addressList.value).toHaveLength(2)
     expect(m.host.toasts.map((t) => t.text)).toEqual(['地址不存在'])
   })
 
@@ -116,7 +116,7 @@ describe('address list', () => {
     m.shop.on(ADDRESS_LIST, { raw: { status: 0, text: '', error: 'offline' } })
     m.screen.show()
     await settle()
-    expect(m.s.addressList).toHaveLength(2)
+    expect(m.s.addressList.value).toHaveLength(2)
   })
 
   it('"新增地址" opens the form by its relative path', async () => {
@@ -133,12 +133,12 @@ describe('address list', () => {
       m.screen.load({})
       m.screen.show()
       await settle()
-      expect([m.s.listLoad, m.s.addressList, m.host.loading]).toEqual(['failed', [], null])
+      expect([m.s.addressList.state, m.s.addressList.value, m.host.loading]).toEqual(['failed', [], null])
       m.shop.on(ADDRESS_LIST, { code: 0, data: [card(1, 1)] })
       m.a.retryList()
       expect(m.host.loading).toBe('加载中')
       await settle()
-      expect([m.s.listLoad, m.s.addressList.length]).toEqual(['done', 1])
+      expect([m.s.addressList.state, m.s.addressList.value.length]).toEqual(['done', 1])
     },
   )
 })

@@ -5,7 +5,7 @@ import { asArray, isRecord } from '@/core/values'
 import { textOf } from '@/core/text'
 import { type AddressRecord } from '@/core/shop/address'
 import { ADDRESS_EDIT, ADDRESS_LIST, ADDRESS_REMOVE } from '@/core/shop/endpoints'
-import { loadEnded, type LoadState } from '@/core/loadState'
+import { Loadable } from '@/core/loadable'
 import { ADDRESS_FORM_PATH } from '@/core/pages'
 
 const RELOAD_DELAY_MS = 2000
@@ -13,19 +13,16 @@ const RELOAD_DELAY_MS = 2000
 export default defineScreen({
   path: 'pages/address/addressList/addressList',
   state: () => ({
-    addressList: [] as AddressRecord[],
-    listLoad: 'idle' as LoadState,
+    addressList: new Loadable<AddressRecord[]>([]),
   }),
-  setup(s, { api, ui, router, log }) {
-    async function getAddressList() {
-      s.listLoad = 'loading'
-      const r = await api.get(ADDRESS_LIST)
-      log('==获取地址列表==', r)
-      s.listLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.addressList = asArray(r.envelope.data).filter(isRecord)
-    }
+  setup(s, ctx) {
+    const { api, ui, router, log } = ctx
+    const list = s.addressList.bind(ctx, {
+      tag: '==获取地址列表==',
+      request: () => api.get(ADDRESS_LIST),
+      read: (data) => asArray(data).filter(isRecord),
+    })
+    const getAddressList = () => list.load()
 
     /** The server's word for the change, then the list as the server now has it. */
     function doneThenReload(msg: unknown) {
@@ -48,10 +45,7 @@ export default defineScreen({
       },
       onShow: getAddressList,
       getAddressList,
-      retryList() {
-        ui.showLoading('加载中')
-        void getAddressList()
-      },
+      retryList: () => list.retry(),
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })
         log('==设为默认地址结果==', r)

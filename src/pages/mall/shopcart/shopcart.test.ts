@@ -37,7 +37,7 @@ describe('cart screen', () => {
     m.screen.show()
     await settle()
     expect(m.shop.sent(CART_LIST)[0].query).toEqual({ sj_uid: '0', group_id: '0' })
-    expect(m.s.cartList.map((l) => [l.cart_id, l.selected])).toEqual([[1, false]])
+    expect(m.s.cartList.value.map((l) => [l.cart_id, l.selected])).toEqual([[1, false]])
     expect(m.host.badges.get(2)).toBe('7')
     expect(m.host.loading).toBeNull()
   })
@@ -70,10 +70,10 @@ describe('cart screen', () => {
   it('select all marks every line, and again unmarks them and shows 0.00', async () => {
     const m = await opened()
     m.a.selectAll()
-    expect(m.s.cartList.map((l) => l.selected)).toEqual([true, true])
+    expect(m.s.cartList.value.map((l) => l.selected)).toEqual([true, true])
     expect(m.s).toMatchObject({ selectNum: 2, selectAllStatus: true, totalPrice: '50.50' })
     m.a.selectAll()
-    expect(m.s.cartList.map((l) => l.selected)).toEqual([false, false])
+    expect(m.s.cartList.value.map((l) => l.selected)).toEqual([false, false])
     expect(m.s).toMatchObject({ selectNum: 0, selectAllStatus: false, totalPrice: '0.00' })
   })
 
@@ -83,7 +83,7 @@ describe('cart screen', () => {
     m.screen.show()
     expect(m.s).toMatchObject({ selectNum: 0, selectAllStatus: false, totalPrice: 0 })
     await settle()
-    expect(m.s.cartList.every((l) => !l.selected)).toBe(true)
+    expect(m.s.cartList.value.every((l) => !l.selected)).toBe(true)
     expect(m.shop.sent(CART_LIST)).toHaveLength(2)
   })
 
@@ -102,7 +102,7 @@ describe('cart screen', () => {
       kouwei: '',
       leixing: '',
     })
-    expect(m.s.cartList.map((l) => [l.buy_num, l.selected])).toEqual([
+    expect(m.s.cartList.value.map((l) => [l.buy_num, l.selected])).toEqual([
       [1, true],
       [1, true],
     ])
@@ -161,7 +161,7 @@ describe('cart screen', () => {
       m.shop.on(CART_LIST, answer([...fresh]))
       await (step === 'plus' ? m.a.plusChange(0, 3) : m.a.minusChange(0, 1))
       await settle()
-      expect(m.s.cartList.map((l) => l.selected)).toEqual(marks)
+      expect(m.s.cartList.value.map((l) => l.selected)).toEqual(marks)
       expect(m.s).toMatchObject({ selectNum, totalPrice, selectAllStatus })
     })
 
@@ -176,7 +176,7 @@ describe('cart screen', () => {
       release()
       await step
       await settle()
-      expect(m.s.cartList.map((l) => l.selected)).toEqual([true, false, true])
+      expect(m.s.cartList.value.map((l) => l.selected)).toEqual([true, false, true])
       expect(m.s).toMatchObject({ selectNum: 2, totalPrice: '29.00' })
     })
 
@@ -212,7 +212,7 @@ describe('cart screen', () => {
     await m.a.plusChange(0, 6)
     expect(m.host.toasts).toEqual([{ text: '已到达最大库存', options: { icon: 'none' } }])
     expect(m.shop.sent(ADD_TO_CART)).toEqual([])
-    expect(m.s.cartList[0].buy_num).toBe(6)
+    expect(m.s.cartList.value[0].buy_num).toBe(6)
   })
 
   it('stepping a line to 0 asks first and, confirmed, removes it; the last line leaves an empty cart', async () => {
@@ -223,7 +223,7 @@ describe('cart screen', () => {
     await settle()
     expect(m.host.dialogs).toEqual([{ title: '提示', content: '确定删除该商品？' }])
     expect(m.shop.sent(ADD_TO_CART, 'POST')[0].body).toMatchObject({ buy_num: '-1', attr_id: '100' })
-    expect(m.s.cartList).toEqual([])
+    expect(m.s.cartList.value).toEqual([])
     expect(m.s).toMatchObject({ selectNum: 0, totalPrice: '0.00', selectAllStatus: false })
     expect(m.host.badges.get(2)).toBe('1')
     expect(m.host.logTags).toEqual(expect.arrayContaining(['用户点击确定', '==删除购物车当前商品==']))
@@ -239,7 +239,7 @@ describe('cart screen', () => {
     await asked
     await settle()
     expect(m.shop.sent(ADD_TO_CART)).toEqual([])
-    expect(m.s.cartList.map((l) => [l.buy_num, l.selected])).toEqual([
+    expect(m.s.cartList.value.map((l) => [l.buy_num, l.selected])).toEqual([
       [1, true],
       [1, false],
     ])
@@ -252,7 +252,7 @@ describe('cart screen', () => {
     m.shop.on(ADD_TO_CART, { code: 1, msg: '库存不足' })
     await m.a.plusChange(0, 3)
     await settle()
-    expect(m.s.cartList[0].buy_num).toBe(3)
+    expect(m.s.cartList.value[0].buy_num).toBe(3)
     expect(m.shop.sent(CART_LIST)).toHaveLength(1)
     expect(m.host.toasts.map((t) => t.text)).toEqual(['库存不足'])
   })
@@ -277,7 +277,7 @@ describe('cart screen', () => {
 
   it('the empty cart offers the goods list', async () => {
     const m = await opened([])
-    expect(m.s.cartList).toEqual([])
+    expect(m.s.cartList.value).toEqual([])
     m.a.strollClick()
     expect(m.host.navigation).toEqual(['push /pages/mall/goodsList/goodsList'])
   })
@@ -296,7 +296,7 @@ describe('cart screen', () => {
     m.screen.show()
     await settle()
     expect(m.host.logTags.filter((t) => t.endsWith('出错=='))).toEqual([])
-    expect(m.s.cartList.every((l) => typeof l === 'object' && l.selected === false)).toBe(true)
+    expect(m.s.cartList.value.every((l) => typeof l === 'object' && l.selected === false)).toBe(true)
   })
 
   it('a failed cart request keeps the list and the badge', async () => {
@@ -304,7 +304,7 @@ describe('cart screen', () => {
     m.shop.on(CART_LIST, { raw: { status: 0, text: '', error: '请求超时' } })
     m.screen.show()
     await settle()
-    expect(m.s.cartList).toHaveLength(2)
+    expect(m.s.cartList.value).toHaveLength(2)
     expect(m.host.badges.get(2)).toBe('3')
   })
 
@@ -323,12 +323,12 @@ describe('cart screen', () => {
       m.screen.load({})
       m.screen.show()
       await settle()
-      expect([m.s.cartLoad, m.s.cartList, m.host.loading]).toEqual(['failed', [], null])
+      expect([m.s.cartList.state, m.s.cartList.value, m.host.loading]).toEqual(['failed', [], null])
       m.shop.on(CART_LIST, answer([line(1, 2, 3), line(2, 1, 4)]))
       m.a.retryCart()
       expect(m.host.loading).toBe('加载中')
       await settle()
-      expect([m.s.cartLoad, m.s.cartList.length, m.host.loading]).toEqual(['done', 2, null])
+      expect([m.s.cartList.state, m.s.cartList.value.length, m.host.loading]).toEqual(['done', 2, null])
     })
 
     it('a reload after a step keeps both lines on screen', async () => {
@@ -336,8 +336,8 @@ describe('cart screen', () => {
       m.shop.on(CART_LIST, fault)
       await m.a.plusChange(0, 3)
       await settle()
-      expect(m.s.cartLoad).toBe('failed')
-      expect(m.s.cartList.map((l) => l.cart_id)).toEqual([1, 2])
+      expect(m.s.cartList.state).toBe('failed')
+      expect(m.s.cartList.value.map((l) => l.cart_id)).toEqual([1, 2])
     })
   })
 })

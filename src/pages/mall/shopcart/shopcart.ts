@@ -1,13 +1,13 @@
 // The cart tab: the lines of the first cart group, marks, count steps (down to removal) and settling the
 // marked lines. The total of the marked lines is the one amount this app computes itself.
 import { defineScreen } from '@/core/screen'
-import { getCartList } from '@/core/shop/cart'
+import { CART_TAG, cartRequest } from '@/core/shop/cart'
 import { asArray, asRecord, isRecord } from '@/core/values'
 import { money, toAmount } from '@/core/money'
 import { textOf } from '@/core/text'
 import type { CartLine } from '@/core/shop/records'
 import { addShopCart } from '@/core/shop/cart'
-import { loadEnded, type LoadState } from '@/core/loadState'
+import { Loadable } from '@/core/loadable'
 import { GOODS_LIST_PATH, SUBMIT_ORDER_PATH } from '@/core/pages'
 
 /** A cart line as the cart tab shows it, with the shopper's mark. */
@@ -29,18 +29,22 @@ const idOf = (line: { cart_id?: unknown }) => textOf(line.cart_id)
 export default defineScreen({
   path: 'pages/mall/shopcart/shopcart',
   state: () => ({
-    cartList: [] as MarkedLine[],
+    cartList: new Loadable<MarkedLine[]>([]),
     selectNum: 0,
     totalPrice: 0 as number | string,
     selectAllStatus: false,
-    cartLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { ui, router, log } = ctx
+    const cart = s.cartList.bind(ctx, {
+      tag: CART_TAG,
+      request: () => cartRequest(ctx),
+      read: (data) => firstGroupLines(data),
+    })
 
     function getTotalPrice() {
       let sum = 0
-      for (const line of s.cartList) {
+      for (const line of cart.value) {
         if (line.selected) sum += toAmount(line.buy_num) * toAmount(line.product_attr?.attr_price)
       }
       log('购物车-总价：', sum)
@@ -48,7 +52,7 @@ export default defineScreen({
     }
 
     function countMarks() {
-      s.selectNum = s.cartList.filter((l) => l.selected).length
+      s.selectNum = cart.value.filter((l) => l.selected).length
     }
 
     /**
@@ -57,18 +61,14 @@ export default defineScreen({
      * count and the total follow from them. A show starts unmarked, as a tab that comes back does.
      */
     async function loadCart(keepMarks = false) {
-      s.cartLoad = 'loading'
-      const r = await getCartList(ctx)
-      s.cartLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      const marked = new Set(keepMarks ? s.cartList.filter((l) => l.selected).map(idOf) : [])
-      s.cartList = firstGroupLines(r.envelope.data, marked)
-      if (keepMarks) {
-        countMarks()
-        s.selectAllStatus = s.selectNum > 0 && s.selectNum === s.cartList.length
-        getTotalPrice()
-      }
+      if (!keepMarks) return void (await cart.load())
+      const kept = await cart.load((data) =>
+        firstGroupLines(data, new Set(cart.value.filter((l) => l.selected).map(idOf))),
+      )
+      if (!kept) return
+      countMarks()
+      s.selectAllStatus = s.selectNum > 0 && s.selectNum === cart.value.length
+      getTotalPrice()
     }
 
     async function afterStep(tag: string, result: Awaited<ReturnType<typeof addShopCart>>) {
@@ -79,7 +79,7 @@ export default defineScreen({
 
     /** The stepper's contract: the new count is in the line before the action runs. */
     function stepped(index: number, count: unknown): MarkedLine | undefined {
-      const line = s.cartList[index]
+      const line = cart.value[index]
       if (line && count !== undefined) line.buy_num = toAmount(count)
       return line
     }
@@ -95,22 +95,19 @@ export default defineScreen({
         s.totalPrice = 0
       },
       getCartList: () => loadCart(),
-      retryCart() {
-        ui.showLoading('加载中')
-        void loadCart()
-      },
+      retryCart: () => cart.retry(),
       getTotalPrice,
       selectTap(index: number) {
-        const line = s.cartList[index]
+        const line = cart.value[index]
         if (!line) return
         line.selected = !line.selected
         countMarks()
-        s.selectAllStatus = s.selectNum === s.cartList.length
+        s.selectAllStatus = s.selectNum === cart.value.length
         getTotalPrice()
       },
       selectAll() {
         const mark = !s.selectAllStatus
-        s.cartList.forEach((line) => (line.selected = mark))
+        cart.value.forEach((line) => (line.selected = mark))
         countMarks()
         s.selectAllStatus = mark
         getTotalPrice()
@@ -142,7 +139,7 @@ export default defineScreen({
         await afterStep('==修改购物车数量接口==', await sent)
       },
       nextSettle() {
-        const ids = s.cartList
+        const ids = cart.value
           .filter((l) => l.selected)
           .map((l) => String(l.cart_id ?? ''))
           .filter((id) => id !== '')

@@ -118,10 +118,10 @@ describe('order submission', () => {
     ])
     expect(m.shop.sent(CONFIRM_ORDER)[0].body).toEqual({ mtype: 'cart', cart_ids: '7,9,11' })
     expect(m.shop.sent(MY_COUPONS)[0].query).toEqual({ type: '1' })
-    expect(m.s.addressInfor).toEqual(ADDRESS)
-    expect(m.s.cartList).toHaveLength(2)
+    expect(m.s.addressInfor.value).toEqual(ADDRESS)
+    expect(m.s.cartList.value).toHaveLength(2)
     expect([m.s.totalPrice, m.s.postagePrice, m.s.actualPrice]).toEqual(['138.80', 0, '25.50'])
-    expect(m.s.couponList.map((c) => [c.myqid, c.selected])).toEqual([
+    expect(m.s.couponList.value.map((c) => [c.myqid, c.selected])).toEqual([
       [31, false],
       [32, false],
       [33, false],
@@ -154,7 +154,7 @@ describe('order submission', () => {
     expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
     expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
     expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
-    expect((m.s.addressInfor as { xingming: string }).xingming).toBe('王五')
+    expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
     expect(m.s.orderNote).toBe('放门口')
     expect(m.s.couponObj.myqid).toBe(31)
   })
@@ -383,7 +383,7 @@ describe('order submission', () => {
       ['a text', 'none'],
     ])('a default-address answer of %s shows the add row and refuses to submit', async (_, address) => {
       const m = await open(CART_QUERY, { address })
-      expect(m.s.addressInfor).toEqual([])
+      expect(m.s.addressInfor.value).toEqual([])
       m.a.submitOrder()
       await settle()
       expect(m.host.toasts).toEqual([{ text: '收货地址不能为空', options: { icon: 'none' } }])
@@ -402,7 +402,7 @@ describe('order submission', () => {
       m.screen.load(CART_QUERY)
       m.screen.show()
       await settle()
-      expect(m.s.addressInfor).toEqual({})
+      expect(m.s.addressInfor.value).toEqual({})
       m.a.submitOrder()
       await settle()
       expect(m.host.toasts.map((t) => t.text)).toEqual([toast])
@@ -428,7 +428,7 @@ describe('order submission', () => {
       m.a.selectCoupon(2)
       m.a.couponOpen()
       m.a.selectCoupon(0)
-      expect(m.s.couponList.map((c) => c.selected)).toEqual([true, false, false])
+      expect(m.s.couponList.value.map((c) => c.selected)).toEqual([true, false, false])
       expect(m.s.couponObj).toEqual(COUPONS[0])
       expect(m.s.couponShow).toBe(false)
       expect(m.host.logs.filter((l) => l.tag === '==选择优惠券==').map((l) => l.value)).toEqual([
@@ -444,7 +444,7 @@ describe('order submission', () => {
       m.a.selectCoupon(1)
       expect(m.host.toasts).toEqual([{ text: '未达到使用门槛', options: { icon: 'none' } }])
       expect(m.s.couponObj.myqid).toBe(31)
-      expect(m.s.couponList.map((c) => c.selected)).toEqual([true, false, false])
+      expect(m.s.couponList.value.map((c) => c.selected)).toEqual([true, false, false])
       expect(m.s.couponShow).toBe(true)
     })
 
@@ -453,7 +453,7 @@ describe('order submission', () => {
       m.a.selectCoupon(0)
       m.a.couponOpen()
       m.a.noCoupon()
-      expect(m.s.couponList.every((c) => !c.selected)).toBe(true)
+      expect(m.s.couponList.value.every((c) => !c.selected)).toBe(true)
       expect(m.s.couponObj).toEqual({ dis_money: 0 })
       expect(m.s.couponShow).toBe(false)
       expect(payable(m.s.actualPrice, m.s.couponObj)).toBe('25.50')
@@ -464,12 +464,12 @@ describe('order submission', () => {
 
     it('a coupon without min_money, a tap past the list and a list that is no list break nothing', async () => {
       const m = await open(CART_QUERY, { coupons: [{ myqid: 40, dis_money: 5 }, null, 'x'] })
-      expect(m.s.couponList).toHaveLength(1)
+      expect(m.s.couponList.value).toHaveLength(1)
       m.a.selectCoupon(7)
       m.a.selectCoupon(0)
       expect(m.s.couponObj.myqid).toBe(40)
       const n = await open(CART_QUERY, { coupons: { myqid: 1 } })
-      expect(n.s.couponList).toEqual([])
+      expect(n.s.couponList.value).toEqual([])
     })
   })
 
@@ -512,8 +512,8 @@ describe('order submission', () => {
     ['no data at all', undefined, 0],
   ])('a confirmation answer with %s leaves a usable screen', async (_, confirmed, groups) => {
     const m = await open(CART_QUERY, { confirmed })
-    expect(m.s.cartList).toHaveLength(groups)
-    expect(m.s.cartList.every((g) => Array.isArray(g.sj_cart_goods_list))).toBe(true)
+    expect(m.s.cartList.value).toHaveLength(groups)
+    expect(m.s.cartList.value.every((g) => Array.isArray(g.sj_cart_goods_list))).toBe(true)
     expect(['number', 'string']).toContain(typeof m.s.actualPrice)
     m.a.selectCoupon(0)
     m.a.submitOrder()
@@ -523,20 +523,20 @@ describe('order submission', () => {
 
   it('failed loads keep what the screen showed and only log', async () => {
     const m = await open()
-    const shown = () => JSON.stringify({ ...m.s, addressLoad: undefined })
+    const shown = () => JSON.stringify({ ...m.s, addressInfor: m.s.addressInfor.value })
     const before = shown()
     m.shop.on(DEFAULT_ADDRESS, { raw: { status: 0, text: '', error: 'offline' } })
     m.screen.show()
     await settle()
     expect(shown()).toBe(before)
-    expect(m.s.addressLoad).toBe('failed')
+    expect(m.s.addressInfor.state).toBe('failed')
     const f = await open(CART_QUERY, {})
     f.shop.on(CONFIRM_ORDER, { code: 500 })
     f.shop.on(MY_COUPONS, { raw: { status: 200, text: '<html>' } })
     f.screen.ready()
     await settle()
-    expect(f.s.couponList).toHaveLength(3)
-    expect(f.s.cartList).toHaveLength(2)
+    expect(f.s.couponList.value).toHaveLength(3)
+    expect(f.s.cartList.value).toHaveLength(2)
   })
 
   it('keeps the note and the payment method as chosen and logs the choice', async () => {
@@ -549,20 +549,20 @@ describe('order submission', () => {
 
   describe.each(SILENT_FAULTS)('when an answer is %s', (_, fault) => {
     it.each([
-      ['address', DEFAULT_ADDRESS, 'addressLoad', 'retryAddress'],
-      ['confirmation', CONFIRM_ORDER, 'confirmLoad', 'retryConfirm'],
-      ['coupon', MY_COUPONS, 'couponLoad', 'retryCoupons'],
+      ['address', DEFAULT_ADDRESS, 'addressInfor', 'retryAddress'],
+      ['confirmation', CONFIRM_ORDER, 'cartList', 'retryConfirm'],
+      ['coupon', MY_COUPONS, 'couponList', 'retryCoupons'],
     ] as const)(
       'the %s part is marked failed and its retry asks again',
       async (_part, path, field, retry) => {
         const m = await openWith(path, fault)
-        expect(m.s[field]).toBe('failed')
+        expect(m.s[field].state).toBe('failed')
         expect(m.host.loading).toBeNull()
         scriptShop(m.shop)
         m.a[retry]()
         expect(m.host.loading).toBe('加载中')
         await settle()
-        expect(m.s[field]).toBe('done')
+        expect(m.s[field].state).toBe('done')
         expect(m.shop.sent(path)).toHaveLength(2)
       },
     )

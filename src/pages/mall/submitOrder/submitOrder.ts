@@ -7,7 +7,8 @@ import { money, toAmount } from '@/core/money'
 import { textOf } from '@/core/text'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
-import { failedSilently, loadEnded, type LoadState } from '@/core/loadState'
+import { failedSilently } from '@/core/loadState'
+import { Loadable } from '@/core/loadable'
 import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 import type { CartGroup, CartLine, CouponRecord } from '@/core/shop/records'
 import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH } from '@/core/pages'
@@ -66,13 +67,14 @@ const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
 export default defineScreen({
   path: 'pages/mall/submitOrder/submitOrder',
   state: () => ({
-    addressInfor: {} as AddressRecord | never[],
+    // No default address comes back as an empty list, which is something to show: the add button.
+    addressInfor: new Loadable<AddressRecord | never[]>({}, (a) => Array.isArray(a) || isAddress(a)),
     buy_type: '',
     goods_id: '',
     goods_num: '',
     attr_id: '',
     cartIds: '',
-    cartList: [] as CartGroup[],
+    cartList: new Loadable<CartGroup[]>([], (groups) => groups.some((g) => !!g.sj_cart_goods_list?.length)),
     totalPrice: 0 as number | string,
     postagePrice: 0 as number | string,
     actualPrice: 0 as number | string,
@@ -80,11 +82,8 @@ export default defineScreen({
     paymentList: [{ name: '在线支付', value: '2' }] as PaymentMethod[],
     paymentValue: '2',
     couponShow: false,
-    couponList: [] as CouponChoice[],
+    couponList: new Loadable<CouponChoice[]>([]),
     couponObj: {} as CouponRecord,
-    addressLoad: 'idle' as LoadState,
-    confirmLoad: 'idle' as LoadState,
-    couponLoad: 'idle' as LoadState,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, storage } = ctx
@@ -97,20 +96,37 @@ export default defineScreen({
     let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
     let creating = false
 
-    async function getDefaultAddress() {
-      s.addressLoad = 'loading'
-      const r = await api.post<AddressRecord | never[]>(DEFAULT_ADDRESS)
-      log('==获取默认收货地址==', r)
-      s.addressLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      // No default comes back as an empty list; an empty record or null from a faulty server means the same.
-      const data = r.envelope.data
-      s.addressInfor = isAddress(data) ? data : []
-    }
+    const address = s.addressInfor.bind(ctx, {
+      tag: '==获取默认收货地址==',
+      request: () => api.post<AddressRecord | never[]>(DEFAULT_ADDRESS),
+      // An empty record or null from a faulty server means no default too.
+      read: (data) => (isAddress(data) ? data : []),
+    })
+    const confirmation = s.cartList.bind(ctx, {
+      tag: '==获取订单的商品列表信息==',
+      request: () => api.post(CONFIRM_ORDER, confirmParams()),
+      read(data) {
+        const d = asRecord(data)
+        s.totalPrice = asReceived(d.m_total_price_start, 0)
+        s.postagePrice = asReceived(d.m_postage_price, 0)
+        s.actualPrice = asReceived(d.m_total_price, 0)
+        return groupsOf(d.list)
+      },
+    })
+    const coupons = s.couponList.bind(ctx, {
+      tag: '==获取优惠券列表==',
+      request: () => api.get(MY_COUPONS, { type: '1' }),
+      read: (data) =>
+        asArray(data)
+          .filter(isRecord)
+          .map((c) => ({ ...c, selected: false }) as CouponChoice),
+    })
+    const getDefaultAddress = () => address.load()
+    const getConfirmOrder = () => confirmation.load()
+    const getCouponList = () => coupons.load()
 
-    async function getConfirmOrder() {
-      const params = isGoods()
+    function confirmParams() {
+      return isGoods()
         ? {
             mtype: 'goods',
             sj_uid: 0,
@@ -120,29 +136,6 @@ export default defineScreen({
             attr_id: s.attr_id,
           }
         : { mtype: 'cart', cart_ids: s.cartIds }
-      s.confirmLoad = 'loading'
-      const r = await api.post(CONFIRM_ORDER, params)
-      log('==获取订单的商品列表信息==', r)
-      s.confirmLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      const d = asRecord(r.envelope.data)
-      s.cartList = groupsOf(d.list)
-      s.totalPrice = asReceived(d.m_total_price_start, 0)
-      s.postagePrice = asReceived(d.m_postage_price, 0)
-      s.actualPrice = asReceived(d.m_total_price, 0)
-    }
-
-    async function getCouponList() {
-      s.couponLoad = 'loading'
-      const r = await api.get(MY_COUPONS, { type: '1' })
-      log('==获取优惠券列表==', r)
-      s.couponLoad = loadEnded(r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.couponList = asArray(r.envelope.data)
-        .filter(isRecord)
-        .map((c) => ({ ...c, selected: false }) as CouponChoice)
     }
 
     function couponClose() {
@@ -150,13 +143,13 @@ export default defineScreen({
     }
 
     function selectCoupon(index: number) {
-      const coupon = s.couponList[index]
+      const coupon = coupons.value[index]
       if (!coupon) return
       if (toAmount(coupon.min_money) > toAmount(s.actualPrice)) {
         ui.toast('未达到使用门槛', { icon: 'none' })
         return
       }
-      s.couponList.forEach((c, i) => (c.selected = i === index))
+      coupons.value.forEach((c, i) => (c.selected = i === index))
       const { selected: _selected, ...chosen } = coupon
       s.couponObj = chosen
       log('==选择优惠券==', chosen)
@@ -164,7 +157,7 @@ export default defineScreen({
     }
 
     function noCoupon() {
-      s.couponList.forEach((c) => (c.selected = false))
+      coupons.value.forEach((c) => (c.selected = false))
       s.couponObj = { dis_money: 0 }
       log('==选择优惠券==', s.couponObj)
       couponClose()
@@ -172,7 +165,7 @@ export default defineScreen({
 
     /** The create body, key by key in the shop's order; nothing from an answer or the query is spread in. */
     function createBody(): JsonBody {
-      const addr: Record<string, unknown> = isAddress(s.addressInfor) ? s.addressInfor : {}
+      const addr: Record<string, unknown> = isAddress(address.value) ? address.value : {}
       const body: JsonBody = { paytype: s.paymentValue, mtype: isGoods() ? 'goods' : 'cart' }
       if (isGoods()) {
         body.goods_id = s.goods_id
@@ -216,13 +209,13 @@ export default defineScreen({
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
     function missingPart(): boolean {
-      if (!isAddress(s.addressInfor) && !Array.isArray(s.addressInfor) && s.addressLoad === 'failed') {
+      if (address.failed) {
         ui.toast(ADDRESS_FAILED, { icon: 'none' })
         void getDefaultAddress()
         return true
       }
       // Never an order the shopper has not seen priced.
-      if (s.cartList.length === 0 && s.confirmLoad === 'failed') {
+      if (confirmation.value.length === 0 && confirmation.state === 'failed') {
         ui.toast(CONFIRM_FAILED, { icon: 'none' })
         void getConfirmOrder()
         return true
@@ -232,7 +225,7 @@ export default defineScreen({
 
     async function createOrder() {
       if (missingPart()) return
-      if (!isAddress(s.addressInfor)) {
+      if (!isAddress(address.value)) {
         ui.toast('收货地址不能为空', { icon: 'none' })
         return
       }
@@ -265,12 +258,6 @@ export default defineScreen({
       }
     })
 
-    /** The failure states' buttons: the part again, under the indicator. */
-    const retry = (load: () => Promise<void>) => () => {
-      ui.showLoading('加载中')
-      void load()
-    }
-
     return {
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
@@ -289,9 +276,10 @@ export default defineScreen({
       getDefaultAddress,
       getConfirmOrder,
       getCouponList,
-      retryAddress: retry(getDefaultAddress),
-      retryConfirm: retry(getConfirmOrder),
-      retryCoupons: retry(getCouponList),
+      // The failure states' buttons: the part again, under the indicator.
+      retryAddress: () => address.retry(),
+      retryConfirm: () => confirmation.retry(),
+      retryCoupons: () => coupons.retry(),
       addressAdd: () => router.push(ADDRESS_FORM_PATH),
       selectAddress: () => router.push(ADDRESS_LIST_PATH),
       // Named for leaving the field, but the view calls it on every keystroke, so a tap on "提交订单"
