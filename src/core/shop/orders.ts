@@ -4,7 +4,7 @@
 import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
 import type { LoadSource } from '../loadable'
-import type { BrowserWindow } from '@/host/host'
+import type { BrowserWindow } from '../host'
 import { asArray, isRecord } from '../values'
 import { isWebAddress } from '../webAddress'
 import { showAmount } from '../money'
