@@ -59,7 +59,7 @@ describe('goods list screen', () => {
     expect(m.s.catCurrent).toBe('-1')
     expect(ids(m)).toEqual([11, 12])
     expect(m.s.goods.loadStatus).toBe('loadmore')
-    expect(m.s.userInfo).toEqual({ uid: 9 })
+    expect(m.s.userInfo.value).toEqual({ uid: 9 })
     expect(m.host.titles).toEqual([])
     expect(m.host.loading).toBeNull()
     expect(m.host.logTags).toEqual(

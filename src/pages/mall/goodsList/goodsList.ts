@@ -1,8 +1,9 @@
 // Goods filtered by any mix of category, goods type and keyword, paged in a two-column grid under a
 // search field and a row of category tabs.
 import { defineScreen } from '@/core/screen'
+import { Loadable } from '@/core/loadable'
 import { PagedList } from '@/core/paged'
-import { loadUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
 import { recordsOf } from '@/core/values'
@@ -24,7 +25,7 @@ export default defineScreen({
     catCurrent: NO_TAB as number | string,
     goods: new PagedList<GoodsSummary>(10),
     // Read on ready and kept, though this screen shows nothing of it.
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
   }),
   setup(s, ctx) {
     const { api, ui, router, log } = ctx
@@ -53,7 +54,8 @@ export default defineScreen({
       await goods.reload()
     }
 
-    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
+    const user = s.userInfo.bind(ctx, userSource(ctx))
+    const getUserInfo = () => user.load()
 
     return {
       onLoad(query: Record<string, string>) {

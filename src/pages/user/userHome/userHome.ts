@@ -5,7 +5,8 @@ import { PagedList } from '@/core/paged'
 import type { QueryInput } from '@/core/router'
 import { GOODS_DETAIL_PATH, LOGIN_PATH, ORDER_LIST_PATH, PROFILE_PATH } from '@/core/pages'
 import { getCartList } from '@/core/shop/cart'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
+import { Loadable } from '@/core/loadable'
 import type { GoodsSummary } from '@/core/shop/records'
 import { asRecord } from '@/core/values'
 import { textOf } from '@/core/text'
@@ -76,7 +77,7 @@ export function userCard(userInfo: Record<string, unknown>): UserCard {
 export default defineScreen({
   path: 'pages/user/userHome/userHome',
   state: () => ({
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
     configInfo: {} as Record<string, unknown>,
     goods: new PagedList<GoodsSummary>(10),
   }),
@@ -88,12 +89,7 @@ export default defineScreen({
       request: (page) => api.get(PRODUCTS, { ...page, cat_id: '' }),
     })
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const user = s.userInfo.bind(ctx, userSource(ctx))
 
     // Kept as the shop sent it; nothing on this screen shows it.
     async function getConfigData() {
@@ -114,7 +110,7 @@ export default defineScreen({
         ui.showLoading('加载中')
       },
       onShow() {
-        void getUserInfo()
+        void user.load()
         void getConfigData()
         void getCart()
         void goods.reload()
