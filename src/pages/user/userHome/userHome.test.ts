@@ -57,7 +57,7 @@ describe('user home', () => {
     await settle()
     expect(m.host.loading).toBeNull()
     expect(m.s.userInfo.value).toEqual(member)
-    expect(m.s.configInfo).toEqual({ privacycontent: '<p>隐私</p>' })
+    expect(m.s.configInfo.value).toEqual({ privacycontent: '<p>隐私</p>' })
     expect(ids(m)).toEqual([10, 11])
     expect(m.host.badges.get(2)).toBe('3')
     expect(m.host.logTags).toEqual(

@@ -78,11 +78,11 @@ export default defineScreen({
   path: 'pages/user/userHome/userHome',
   state: () => ({
     userInfo: new Loadable<UserRecord>({}),
-    configInfo: {} as Record<string, unknown>,
+    configInfo: new Loadable<Record<string, unknown>>({}),
     goods: new PagedList<GoodsSummary>(10),
   }),
   setup(s, ctx) {
-    const { api, ui, router, log } = ctx
+    const { api, ui, router } = ctx
 
     const goods = s.goods.bind(ctx, {
       tag: '==获取商品列表==',
@@ -92,13 +92,11 @@ export default defineScreen({
     const user = s.userInfo.bind(ctx, userSource(ctx))
 
     // Kept as the shop sent it; nothing on this screen shows it.
-    async function getConfigData() {
-      const r = await api.get(CONFIG_DATA)
-      log('==获取配置信息==', r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.configInfo = asRecord(r.envelope.data)
-    }
+    const config = s.configInfo.bind(ctx, {
+      tag: '==获取配置信息==',
+      request: () => api.get(CONFIG_DATA),
+      read: (data) => asRecord(data),
+    })
 
     async function getCart() {
       const r = await getCartList(ctx)
@@ -111,7 +109,7 @@ export default defineScreen({
       },
       onShow() {
         void user.load()
-        void getConfigData()
+        void config.load()
         void getCart()
         void goods.reload()
       },
