@@ -53,10 +53,22 @@ module.exports = {
     },
     {
       name: 'component-imports',
-      comment: 'Shared views import src/core, each other, the view kit and Vue/Vant; they know no screen.',
+      comment:
+        'Shared views import src/core, each other, the view kit and Vue/Vant; they know no screen. Their ' +
+        'tests may add the fake host; a test that draws whole screens lives with the screens.',
       severity: 'error',
-      from: { path: '^src/components/', pathNot: TEST },
-      to: { pathNot: ['^src/components/', '^src/core/', '^src/kit/', VUE_AND_VANT] },
+      from: { path: '^src/components/' },
+      to: {
+        pathNot: [
+          '^src/components/',
+          '^src/core/',
+          '^src/kit/',
+          '^src/host/fake/',
+          VUE_AND_VANT,
+          'node_modules/vitest/',
+        ],
+        dependencyTypesNot: ['core'],
+      },
     },
     {
       name: 'core-stays-below',
@@ -73,7 +85,7 @@ module.exports = {
         "The app's machinery (router, api client, screen model, paged list, ...) works for any shop: what " +
         'this shop sells and where it answers lives in src/core/shop, which builds on the machinery.',
       severity: 'error',
-      from: { path: '^src/core/[^/]+$', pathNot: TEST },
+      from: { path: '^src/core/[^/]+$' },
       to: { path: '^src/core/shop/' },
     },
     {

@@ -99,15 +99,18 @@ test('the fixed documents need nothing from the shop', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
-test('a shop document opened by id shows its title, date and formatted body', async ({ page }) => {
+test('a shop document opened by id shows its title, date and formatted body: the fixed screen’s text', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page)
   await page.goto('/pages/agreement/agreement?id=1')
   const doc = screen(page, 'pages/agreement/agreement')
-  await expect(doc.locator('.nav-bar__title')).toHaveText('用户协议')
-  await expect(doc.locator('.agreement__title')).toHaveText('用户协议')
-  await expect(doc.locator('.agreement__date')).toHaveText(/^\d{4}-\d{2}-\d{2}/)
-  await expect(doc.locator('.rich-text h3').first()).toHaveText('一、总则')
-  await expect(doc.locator('.rich-text strong')).toHaveText('坏果包赔')
+  await expect(doc.locator('.nav-bar__title')).toHaveText('Harvella 鲜农直供服务协议')
+  await expect(doc.locator('.agreement__title')).toHaveText('Harvella 鲜农直供服务协议')
+  await expect(doc.locator('.agreement__date')).toHaveText('2026-12-01')
+  await expect(doc.getByText('本版本自2026年12月1日起适用')).toBeVisible()
+  await expect(doc.locator('.rich-text h3').first()).toHaveText('一、我们是谁，提供什么')
+  await expect(doc.locator('.rich-text strong')).toContainText('坏果包赔：签收后48小时内')
   await expect(doc.getByText('<h3>')).toHaveCount(0)
   await expect(page.locator('.loading-toast')).toBeHidden()
   expect(errors).toEqual([])

@@ -136,14 +136,12 @@ test('an order paid, followed, received, reviewed with photos and found again in
   const pay = await payPage
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.getByText('支付成功')).toBeVisible()
-  const [order] = shop.query<{ order_id: number; order_sn: string }>('SELECT order_id, order_sn FROM orders')
-  // "查看订单" leads back into the app, to this order
+  const [order] = shop.query<{ order_id: number }>('SELECT order_id FROM orders')
+  // The app opened the payment page, so "查看订单" closes it and the shopper is back on the app's own tab
+  const closed = pay.waitForEvent('close')
   await pay.getByRole('link', { name: '查看订单' }).click()
-  await expect(pay).toHaveURL(
-    new RegExp(`/pages/order/orderDetail/orderDetail\\?order_id=${order.order_id}$`),
-  )
-  await expect(pay.locator('.order__sn')).toHaveText(`订单编号：${order.order_sn}`)
-  await pay.close()
+  await closed
+  expect(page.context().pages()).toEqual([page])
 
   await expect.poll(() => statusOf(shop, order.order_id)).toBe(3)
   await page.goto('/pages/order/orderList/orderList')

@@ -72,6 +72,10 @@ const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][]
   ],
   ['screen-test-imports', 'src/pages/mall/cart/cart.test.ts', "import '../../../host/web/webHost'"],
   ['component-imports', 'src/components/Card.vue', "import '../host/web/webHost'"],
+  // tests follow the rules of what they test
+  ['component-imports', 'src/components/Card.test.ts', "import '../pages/mall/cart/cart.vue'"],
+  ['core-machinery-knows-no-shop', 'src/core/api.test.ts', "import './shop/cart'"],
+  ['frame-under-platform', 'src/frame/stack.test.ts', "import '../host/web/webHost'"],
   ['core-stays-below', 'src/core/api.ts', "import '../frame/overlays'"],
   ['core-stays-below', 'src/core/shop/cart.ts', "import '../../kit/AppPopup.vue'"],
   ['core-machinery-knows-no-shop', 'src/core/api.ts', "import '../core/shop/cart'"],

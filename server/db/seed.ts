@@ -7,6 +7,8 @@ import { hashPassword } from './passwords.ts'
 import { avatarPath } from '../domain/avatar.ts'
 import { seedMemberServices } from './member-seed.ts'
 import { seededRandom } from '../domain/random.ts'
+import type { DocumentBlock, FixedDocument } from '../../src/core/shop/documents.ts'
+import { privacyPolicy, terms } from '../../src/core/shop/legalDocuments.ts'
 
 const DAY = 86400_000
 
@@ -46,28 +48,40 @@ function goodsContent(intro: string[], slug: string, name: string): string {
   return `${paragraphs}<p><img src="${pictureA}" alt="${alt}"></p><p><img src="${pictureB}" alt="${alt}"></p>`
 }
 
+/** A fixed document as the HTML body of the shop's copy: its date lines, then the text, headed and numbered. */
+export function documentHtml(doc: FixedDocument): string {
+  const p = (text: string) => `<p>${escapeHtml(text)}</p>`
+  const block = (b: DocumentBlock) =>
+    typeof b === 'string'
+      ? p(b)
+      : 'list' in b
+        ? `<ol>${b.list.map((item) => `<li>${escapeHtml(item)}</li>`).join('')}</ol>`
+        : `<p><strong>${escapeHtml(b.note)}</strong></p>`
+  return [
+    ...doc.dates.map(p),
+    ...doc.intro.map(p),
+    ...doc.sections.map((s) => `<h3>${escapeHtml(s.heading)}</h3>${s.blocks.map(block).join('')}`),
+  ].join('')
+}
+
+/** Midnight in Beijing of a YYYY-MM-DD day, so the copy's date reads as the day the text gives. */
+const beijingDay = (day: string) => Date.parse(`${day}T00:00:00+08:00`)
+
+// 1 and 2 are the texts the app ships (one source, so the agreement screen and the fixed screens agree)
 const DOCUMENTS = [
-  {
-    id: 1,
-    title: '用户协议',
-    content:
-      '<h3>一、总则</h3><p>欢迎使用 Harvella 农鲜商城。您在注册、登录和购买前，请仔细阅读本协议。</p>' +
-      '<h3>二、账号</h3><ol><li>您应使用本人手机号注册，并妥善保管密码。</li><li>因您保管不善造成的损失由您自行承担。</li></ol>' +
-      '<h3>三、订单与配送</h3><p>生鲜商品以实际称重为准；签收时请当面检查，<strong>坏果包赔</strong>类商品可在签收后 48 小时内申请售后。</p>',
-  },
+  { id: 1, title: terms.title, content: documentHtml(terms), addtime: beijingDay(terms.effective) },
   {
     id: 2,
-    title: '隐私政策',
-    content:
-      '<p>我们只收集完成订单所必需的信息：手机号、收货地址和订单记录。</p>' +
-      '<ul><li>收货信息仅用于配送。</li><li>我们不会向第三方出售您的个人信息。</li></ul>' +
-      '<p>您可以随时在“用户中心”注销账号，注销后相关数据将被删除。</p>',
+    title: privacyPolicy.title,
+    content: documentHtml(privacyPolicy),
+    addtime: beijingDay(privacyPolicy.effective),
   },
   {
     id: 3,
     title: '关于 Harvella',
     content:
       '<p>Harvella 与全国两百多个产地合作，坚持<em>产地直采、冷链直达</em>。</p><p>客服时间：每天 9:00-21:00。</p>',
+    addtime: null,
   },
 ]
 
@@ -240,7 +254,7 @@ export function seedShop(db: Database.Database, settings: Settings): void {
   insertUserCoupon.run(demoUid, couponIds[3], now - 9 * DAY, now - 2 * DAY, 0, null, now - 9 * DAY)
 
   const insertDoc = db.prepare('INSERT INTO documents (id, title, content, addtime) VALUES (?, ?, ?, ?)')
-  for (const d of DOCUMENTS) insertDoc.run(d.id, d.title, d.content, now - 30 * DAY)
+  for (const d of DOCUMENTS) insertDoc.run(d.id, d.title, d.content, d.addtime ?? now - 30 * DAY)
 
   const insertConfig = db.prepare('INSERT INTO web_config (name, value) VALUES (?, ?)')
   insertConfig.run(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { categories, goods } from '../db/catalogue.ts'
+import { documentTexts } from '../../src/core/shop/documents.ts'
+import { privacyPolicy, terms } from '../../src/core/shop/legalDocuments.ts'
 import { type Json, testShop } from '../testing/shop.ts'
 
 const shop = testShop()
@@ -123,10 +125,35 @@ describe('goods list filters', () => {
 })
 
 describe('documents', () => {
+  const textsOf = (html: string) =>
+    html
+      .split(/<[^>]+>/)
+      .filter(Boolean)
+      .map((t) =>
+        t
+          .replace(/&quot;/g, '"')
+          .replace(/&#39;/g, "'")
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      )
+
+  it.each([
+    [1, terms],
+    [2, privacyPolicy],
+  ])('answers document %i with the text and date of the fixed screen', async (id, doc) => {
+    const r = await shop.get('Commonapi/single', { id })
+    expect(r.data).toMatchObject({ title: doc.title, addtime_str: doc.effective })
+    expect(textsOf(r.data.content)).toEqual(documentTexts(doc).slice(1))
+    // the date the copy carries is the one its own date line gives
+    const [y, m, d] = doc.effective.split('-').map(Number)
+    expect(doc.dates.join(' ')).toContain(`${y}年${m}月${d}日`)
+  })
+
   it('answers a document by id and refuses an unknown one', async () => {
-    const r = await shop.get('Commonapi/single', { id: 1 })
+    const r = await shop.get('Commonapi/single', { id: 3 })
     expect(r.data).toMatchObject({
-      title: '用户协议',
+      title: '关于 Harvella',
       addtime_str: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     })
     expect(r.data.content).toContain('<p>')

@@ -7,7 +7,7 @@ describe('shop configuration record', () => {
     const r = await shop.get('Commonapi/get_config_data')
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ site_name: 'Harvella 农鲜商城', sms_resend_seconds: 60 })
-    expect(r.data.privacycontent).toMatch(/^<h2>用户协议<\/h2>.+<h2>隐私政策<\/h2>/)
+    expect(r.data.privacycontent).toMatch(/^<h2>Harvella 鲜农直供服务协议<\/h2>.+<h2>Harvella 隐私政策<\/h2>/)
   })
 
   it('escapes the document titles it puts in the agreement text', async () => {

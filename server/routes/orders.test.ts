@@ -257,8 +257,9 @@ describe('shipping', () => {
 describe('shipment trail', () => {
   it('answers a stable trail for the number of an own shipped order', async () => {
     const { shop, token, goods } = await setup()
-    const first = await detailOf(shop, token, await orderAt(shop, token, 'shipped', goods))
-    const second = await detailOf(shop, token, await orderAt(shop, token, 'shipped', goods))
+    // Received orders show their whole way: two shipments just taken over may share their one event.
+    const first = await detailOf(shop, token, await orderAt(shop, token, 'received', goods))
+    const second = await detailOf(shop, token, await orderAt(shop, token, 'received', goods))
     const trail = (code: string, t = token) => shop.get('extend.Kdyb/ems_list_new', { no_number: code }, t)
     const a = await trail(first.shipping_code)
     expect(a.code).toBe(0)

@@ -1,4 +1,6 @@
+import { JSDOM, VirtualConsole } from 'jsdom'
 import { describe, expect, it } from 'vitest'
+import { inlineHashes } from '../../scripts/app-headers.ts'
 import { HOME, type Json, testShop } from '../testing/shop.ts'
 
 async function placeOrder(options: Parameters<typeof testShop>[0] = {}, couponTitle = '') {
@@ -135,6 +137,71 @@ describe('payment', () => {
     expect(shown.body).not.toContain('<script>alert(1)')
     expect(shown.body).toContain('&lt;script&gt;')
     expect(shown.headers.get('content-security-policy')).toContain("default-src 'none'")
+  })
+})
+
+describe('the way back from the pay page', () => {
+  /** The page after paying, as the shop serves it, with its policy. */
+  async function paidPage() {
+    const { shop, order_pay_id, pay } = await placeOrder()
+    const { sig } = pathOf((await pay()).data)
+    const r = await shop.send('POST', `/pay/${order_pay_id}`, { form: { sig } })
+    return { html: r.body as string, policy: r.headers.get('content-security-policy') ?? '' }
+  }
+
+  it('runs only the one script its policy allows by hash', async () => {
+    const { html, policy } = await paidPage()
+    const scriptSrc =
+      policy
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('script-src')) ?? ''
+    const inline = inlineHashes(html)
+    expect(inline.scriptHashes).toHaveLength(1)
+    expect(scriptSrc.split(' ').slice(1)).toEqual(inline.scriptHashes)
+    // no handler attributes or script addresses, which the policy would block
+    expect(inline.scriptAttrHashes).toEqual([])
+    expect(inline.scriptUrls).toEqual([])
+  })
+
+  /**
+   * The page in a DOM whose window closes (a window the app opened) or refuses to (a tab of its own, which
+   * a script may not close); answers what a tap on each link did.
+   */
+  async function tap(closable: boolean, name: string) {
+    const { html } = await paidPage()
+    let closeCalls = 0
+    let closed = false
+    const dom = new JSDOM(html, {
+      url: 'http://127.0.0.1:8686/pay/1',
+      runScripts: 'dangerously',
+      virtualConsole: new VirtualConsole(),
+      beforeParse(window: Window) {
+        window.close = () => {
+          closeCalls++
+          closed ||= closable
+        }
+        Object.defineProperty(window, 'closed', { get: () => closed })
+      },
+    })
+    const link = [...dom.window.document.querySelectorAll('a')].find((a) => a.textContent === name)!
+    const click = new dom.window.MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(click)
+    dom.window.close = () => {}
+    return { closeCalls, followed: !click.defaultPrevented, href: link.getAttribute('href') }
+  }
+
+  it.each([
+    ['opened by the app: closes, so the shopper is back on the app’s own tab', true, 1, false],
+    ['opened by the shopper: closing is refused and the link opens the order in the app', false, 1, true],
+  ])('"查看订单" on a page %s', async (_, closable, closeCalls, followed) => {
+    const r = await tap(closable, '查看订单')
+    expect(r).toMatchObject({ closeCalls, followed })
+    expect(r.href).toMatch(/^\/pages\/order\/orderDetail\/orderDetail\?order_id=\d+$/)
+  })
+
+  it('"返回首页" always opens the home screen', async () => {
+    expect(await tap(true, '返回首页')).toEqual({ closeCalls: 0, followed: true, href: '/pages/index/index' })
   })
 })
 

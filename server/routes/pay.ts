@@ -4,6 +4,7 @@ import { type DB, getServerSetting } from '../db/database.ts'
 import { escapeHtml, yuan } from '../domain/format.ts'
 import { type Endpoint, fail, ok, userEndpoint } from '../http/endpoint.ts'
 import type { Settings } from '../http/settings.ts'
+import { sha256Source } from '../../scripts/app-headers.ts'
 
 const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
 const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail?order_id='
@@ -86,12 +87,24 @@ background:#00cc00;color:#fff;font-size:17px;text-align:center;text-decoration:n
 <body><main>${body}</main></body></html>`
 }
 
-/** "查看订单" opens the order itself; a payment of several orders opens the order list. */
+/**
+ * "查看订单" opens the order itself; a payment of several orders opens the order list. When the app opened
+ * this page in a window of its own, the app is still open in the tab behind it (and refreshes its screen
+ * when it comes back to the front), so the way back closes this page instead of opening the app a second
+ * time. Whether the app opened it is not asked of `window.opener`, which the app cuts for safety: the
+ * script tries to close the page, and a page the browser will not let a script close (a tab the shopper
+ * opened) follows the link as it always did.
+ */
+export const BACK_SCRIPT =
+  "for(const a of document.querySelectorAll('a[data-back]'))" +
+  "a.addEventListener('click',e=>{window.close();if(window.closed)e.preventDefault()})"
+
 const backLinks = (orders: PayOrder[]) => {
   const target = orders.length === 1 ? `${ORDER_DETAIL_PATH}${orders[0].order_id}` : ORDER_LIST_PATH
   return (
-    `<a class="btn" href="${escapeHtml(target)}">查看订单</a>` +
-    `<a class="btn plain" href="/pages/index/index">返回首页</a>`
+    `<a class="btn" data-back href="${escapeHtml(target)}">查看订单</a>` +
+    `<a class="btn plain" href="/pages/index/index">返回首页</a>` +
+    `<script>${BACK_SCRIPT}</script>`
   )
 }
 
@@ -135,8 +148,8 @@ function summary(db: DB, orders: PayOrder[]): string {
 export function payPages(db: DB, settings: Settings): Hono {
   const pages = new Hono()
   const security = {
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    // one script, allowed by its hash: the way back
+    'Content-Security-Policy': `default-src 'none'; script-src ${sha256Source(BACK_SCRIPT)}; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
     'Cache-Control': 'no-store',
     'Referrer-Policy': 'no-referrer',
   }

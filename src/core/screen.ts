@@ -1,5 +1,5 @@
 // The screen model: a plain state record, lifecycle hooks and named actions written against a context of
-// services. The browser frame and the tests both create screens through `createScreen`.
+// services. The frame (src/frame) and the tests both create screens through `createScreen`.
 import { reactive, type Component } from 'vue'
 import type { Host, KeyValueStore, Navigation, QueryRecord, ShareCard, Ui } from '@/host/host'
 import type { ApiClient } from './api'

@@ -1,4 +1,4 @@
-// The live screen stack of the browser frame, kept in step with the browser's history: a push adds an
+// The live screen stack of the frame, kept in step with the browser's history: a push adds an
 // entry (so the back gesture closes the top screen), switching tab unwinds the pushed screens, and the
 // address bar always shows the front screen's path and query. Overlays over the front screen hold
 // entries above its own (./overlays), and back closes them before the screen.

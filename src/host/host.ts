@@ -1,6 +1,6 @@
-// The whole contract between the app and the platform it runs on (server HTML is drawn by the host's
-// RichText component and pages by its WebFrame component; both live with the browser implementation). Screens and the core see only this;
-// the browser implementation lives in ./web and the recording test double in ./fake.
+// The whole contract between the app and the platform it runs on. Screens and the core see only this;
+// the browser implementation lives in ./web and the recording test double in ./fake. What a view draws
+// with the platform's help (server HTML, a page inside the app, a popup back closes) is in src/kit.
 
 export type QueryRecord = Record<string, string>
 

@@ -9,6 +9,8 @@ export interface DocumentSection {
 }
 
 export interface FixedDocument {
+  /** the day this version applies from (YYYY-MM-DD, Beijing), the date a copy kept by the shop carries */
+  effective: string
   title: string
   dates: string[]
   intro: string[]

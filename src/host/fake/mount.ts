@@ -1,4 +1,4 @@
-// Mounting a screen model on the fake host, the way the browser frame does, for tests.
+// Mounting a screen model on the fake host, the way the frame does, for tests.
 import type { QueryRecord } from '../host'
 import { ApiClient } from '@/core/api'
 import { LaunchGate } from '@/core/launch'

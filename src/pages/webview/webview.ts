@@ -1,4 +1,4 @@
-// A web page shown inside the app by its address; the host's frame loads only http(s) addresses.
+// A web page shown inside the app by its address; the kit's web frame loads only http(s) addresses.
 import { defineScreen } from '@/core/screen'
 
 export default defineScreen({
