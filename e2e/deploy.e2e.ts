@@ -29,8 +29,9 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
   })
 }
 
+// The page fetches its entry as a module preload and starts it once the frame is painted.
 const entryOf = (dir: string) =>
-  /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
+  /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
 
 interface Release {
   url: string

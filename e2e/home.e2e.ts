@@ -24,16 +24,21 @@ test('a cold start from a share card binds the sharer before the six loads, sign
   const requests = shopRequests(page)
   await page.goto(`/pages/index/index?uid=${sharer.uid}`)
   await expect(page.getByText('新人尝鲜价')).toBeVisible()
-  await expect.poll(() => requests.length).toBeGreaterThanOrEqual(7)
-  expect(requests.slice(0, 7).map(endpoint)).toEqual([
+  await expect.poll(() => requests.length).toBeGreaterThanOrEqual(9)
+  expect(requests.slice(0, 6).map(endpoint)).toEqual([
     'fenxiao.Leader/leader_binding',
     'service.Servicecat/get_goods_cat',
     'shopmulti.Product/get_data_list',
     'shopmulti.Product/get_data_list',
     'shopmulti.Product/get_data_list',
     'service.Servicecat/get_goods_cat',
-    'shopmulti.Cart/get_cart_list_group',
   ])
+  // The cart count and the user record wait until the boxes are on screen, still in their order.
+  const later = requests.slice(6).map(endpoint)
+  expect(later.indexOf('shopmulti.Cart/get_cart_list_group')).toBeGreaterThanOrEqual(0)
+  expect(later.indexOf('shopmulti.Cart/get_cart_list_group')).toBeLessThan(
+    later.indexOf('user.Userinfo/getuserinfo'),
+  )
   expect(requests[0].postData()).toBe(`puid=${sharer.uid}`)
   await expect
     .poll(

@@ -52,7 +52,7 @@ test('after a first visit the app opens offline with its shell, says so once, an
 
   // The stores hold the shell and pictures only, never a shop answer or the payment page.
   const urls = await stored(page)
-  expect(urls).toEqual(expect.arrayContaining(['/index.html', '/static/images/tupian/mine/home.png']))
+  expect(urls).toEqual(expect.arrayContaining(['/index.html', '/static/images/home/goumai.png']))
   expect(urls.filter((u) => /^\/(zapi_user|pay)\//.test(u))).toEqual([])
 
   await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))

@@ -91,10 +91,11 @@ interface Size {
 function firstLoad(root: string): { total: number; files: Size[] } {
   const dist = join(root, 'dist')
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  // Scripts, module preloads and stylesheets: a plain preload or prefetch is not part of the first load.
+  // Scripts, module preloads and stylesheets (also the one the entry applies, `data-sheet`): a plain
+  // preload or prefetch is not part of the first load.
   const refs = new Set(
     [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
-      .filter((m) => !/rel="(?:preload|prefetch)"/.test(m[0]))
+      .filter((m) => !/rel="(?:preload|prefetch)"/.test(m[0]) || /\sdata-sheet\b/.test(m[0]))
       .map((m) => m[1]),
   )
   const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { insertShell, liftStyleAttributes } from './homeShell'
+import { deferStylesheets, insertShell, liftStyleAttributes, startEntryAfterPaint } from './homeShell'
 
 describe('style attributes of the home frame', () => {
   it('become rules, so a policy without unsafe-inline still applies them', () => {
@@ -41,8 +41,8 @@ describe('the frame in index.html', () => {
     ['/pages/index/index/', 1],
     ['/pages/mall/goodsDetail/goodsDetail', 0],
     ['/pages/mall/goodsCat/goodsCat', 0],
-  ])('on %s keeps %i frame', (pathname, kept) => {
-    const out = insertShell(html, '<div class="frame"></div>', '')
+  ])('on %s keeps %i frame, and elsewhere fetches the other views at once', (pathname, kept) => {
+    const out = insertShell(html, '<div class="frame"></div>', '', '/assets/lazyViews-d4.js')
     const script = /<script>(.+?)<\/script>/.exec(out)![1]
     const app = {
       children: ['frame'],
@@ -50,7 +50,76 @@ describe('the frame in index.html', () => {
         this.children = []
       },
     }
-    new Function('location', 'document', script)({ pathname }, { getElementById: () => app })
+    const head: { rel: string; href: string }[] = []
+    const doc = {
+      getElementById: () => app,
+      createElement: () => ({}),
+      head: { appendChild: (l: { rel: string; href: string }) => head.push(l) },
+    }
+    new Function('location', 'document', script)({ pathname }, doc)
     expect(app.children).toHaveLength(kept)
+    expect(head).toEqual(kept ? [] : [{ rel: 'modulepreload', href: '/assets/lazyViews-d4.js' }])
+  })
+})
+
+describe('the full stylesheet', () => {
+  it('is fetched as a preload the entry applies, so it holds up no paint; other links stay', () => {
+    const html =
+      '<link rel="icon" href="/favicon.svg"><link rel="stylesheet" crossorigin href="/assets/index-a1.css">' +
+      '<link rel="stylesheet" href="/assets/more-b2.css">'
+    expect(deferStylesheets(html)).toBe(
+      '<link rel="icon" href="/favicon.svg"><link rel="preload" as="style" crossorigin href="/assets/index-a1.css" data-sheet>' +
+        '<link rel="preload" as="style" href="/assets/more-b2.css" data-sheet>',
+    )
+  })
+})
+
+describe('the entry', () => {
+  const page = (app: string) =>
+    `<head><script type="module" crossorigin src="/assets/index-c3.js"></script></head><body><div id="app">${app}</div></body>`
+  // Runs the starter the page carries against a stand-in document; returns what it appended, and when.
+  function start(app: string, paints: boolean) {
+    const out = startEntryAfterPaint(page(app))
+    const appended: { type: string; src: string }[] = []
+    const timers: (() => void)[] = []
+    let observer: ((list: { getEntriesByName(n: string): unknown[] }) => void) | undefined
+    const doc = {
+      getElementById: () => ({ hasChildNodes: () => app !== '' }),
+      createElement: () => ({}) as { type: string; src: string },
+      head: { appendChild: (s: { type: string; src: string }) => appended.push(s) },
+    }
+    class Observer {
+      constructor(cb: typeof observer) {
+        observer = cb
+      }
+      observe() {}
+    }
+    const script = /<script>(.+?)<\/script>/.exec(out)![1]
+    new Function('document', 'PerformanceObserver', 'setTimeout', script)(doc, Observer, (f: () => void) =>
+      timers.push(f),
+    )
+    const atOnce = appended.length
+    if (paints) observer?.({ getEntriesByName: () => [{}] })
+    while (timers.length) timers.shift()!()
+    return { out, atOnce, appended }
+  }
+
+  it('is fetched as a module preload and started once the frame is painted, once', () => {
+    const { out, atOnce, appended } = start('<div class="frame"></div>', true)
+    expect(out).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/index-c3.js" fetchpriority="low">',
+    )
+    expect(out).not.toContain('<script type="module"')
+    expect(atOnce).toBe(0)
+    expect(appended).toEqual([{ type: 'module', crossOrigin: 'anonymous', src: '/assets/index-c3.js' }])
+  })
+
+  it('starts at once where the frame was dropped, and after a wait where nothing paints', () => {
+    expect(start('', false).atOnce).toBe(1)
+    expect(start('<div class="frame"></div>', false).appended).toHaveLength(1)
+  })
+
+  it('refuses an index.html without its entry script', () => {
+    expect(() => startEntryAfterPaint('<body></body>')).toThrow(/entry/)
   })
 })

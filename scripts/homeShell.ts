@@ -1,12 +1,14 @@
 // Build step: the home screen's first frame goes into dist/index.html as markup, with the CSS it needs
 // inlined by Beasties, so a phone paints the real layout from the document alone. The full stylesheet
-// moves to the end of the body, where it no longer holds up that first paint.
+// is fetched beside the entry and applied by it, so it does not hold up that first paint.
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Beasties from 'beasties'
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 
 const SHELL_ENTRY = '/src/prerender.ts'
+/** The chunk of src/pages/lazyViews.ts: every view but the home screen's. */
+const VIEW_TABLE_CHUNK = 'lazyViews'
 /** Addresses that open the home screen; on any other the shell is dropped before the first paint. */
 const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
 
@@ -25,14 +27,69 @@ export function liftStyleAttributes(markup: string): { markup: string; css: stri
   return { markup: lifted, css: rules.join('') }
 }
 
-/** A script, not markup: on a deep link the home frame must not flash before the screen it names. */
-const dropOnOtherScreens = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){var a=document.getElementById('app');a&&a.replaceChildren()}})()`
+/**
+ * A script, not markup: on a deep link the home frame must not flash before the screen it names. There
+ * the table of the other screens' views is needed at once too, so its fetch starts beside the entry's.
+ */
+const dropOnOtherScreens = (viewTable: string) =>
+  `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){` +
+  `var a=document.getElementById('app');a&&a.replaceChildren()` +
+  (viewTable
+    ? `;var l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(viewTable)};document.head.appendChild(l)`
+    : '') +
+  `}})()`
 
-export function insertShell(html: string, shell: string, css: string): string {
+export function insertShell(html: string, shell: string, css: string, viewTable = ''): string {
   const app = '<div id="app"></div>'
   if (!html.includes(app)) throw new Error('index.html has no empty <div id="app"></div> for the home frame')
   const style = css ? `<style>${css}</style>` : ''
-  return html.replace(app, `<div id="app">${shell}</div><script>${dropOnOtherScreens}</script>${style}`)
+  return html.replace(
+    app,
+    `<div id="app">${shell}</div><script>${dropOnOtherScreens(viewTable)}</script>${style}`,
+  )
+}
+
+/**
+ * The full stylesheet is fetched at once but applied by the entry (`applyDeferredSheets`), not by the
+ * parser: a stylesheet link in the document holds the first paint until it has arrived, while the frame
+ * needs only the inlined rules. An `onload` swap would need an inline handler, which the content policy
+ * refuses.
+ */
+export function deferStylesheets(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet"( crossorigin)? href="(\/assets\/[^"]+\.css)">/g,
+    (_all, cors: string | undefined, href: string) =>
+      `<link rel="preload" as="style"${cors ?? ''} href="${href}" data-sheet>`,
+  )
+}
+
+/**
+ * The entry is fetched at once (a module preload) but run only once the frame is on screen: on a fast
+ * line it would otherwise arrive before the first paint, and evaluating it, slowly on a phone, would keep
+ * the finished frame off the screen. On another screen's address, where the frame was dropped, it starts
+ * at once; a browser without paint timing, or a hidden tab, which paints nothing, starts it after a short
+ * wait instead. Its fetch is marked low: the first paint does not wait for it, and a browser (or a
+ * measuring tool) that sees a high-priority script takes it for one that holds the paint up.
+ */
+const ENTRY_LONGEST_WAIT_MS = 300
+
+export function startEntryAfterPaint(html: string): string {
+  const tag = /<script type="module"( crossorigin)? src="(\/assets\/[^"]+\.js)"><\/script>/
+  const found = tag.exec(html)
+  if (!found) throw new Error('index.html has no entry script to start after the first paint')
+  const [script, cors = '', src] = found
+  const start =
+    `<script>(function(){var go=function(){if(go){go=null;var s=document.createElement('script');` +
+    `s.type='module';${cors ? "s.crossOrigin='anonymous';" : ''}s.src=${JSON.stringify(src)};` +
+    `document.head.appendChild(s)}};var later=function(){setTimeout(function(){go&&go()})};` +
+    // Another screen's address: its frame was dropped, so there is no first paint to wait for.
+    `var a=document.getElementById('app');if(!a||!a.hasChildNodes())return go();` +
+    `try{new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&later()})` +
+    `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(later,${ENTRY_LONGEST_WAIT_MS})})()</script>`
+  if (!html.includes('</body>')) throw new Error('index.html has no </body>')
+  return html
+    .replace(script, `<link rel="modulepreload"${cors} href="${src}" fetchpriority="low">`)
+    .replace('</body>', `${start}</body>`)
 }
 
 export function homeShell(): Plugin {
@@ -47,7 +104,9 @@ export function homeShell(): Plugin {
     writeBundle: {
       sequential: true,
       order: 'pre',
-      async handler() {
+      async handler(_options, bundle) {
+        const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === VIEW_TABLE_CHUNK)
+        const viewTable = table ? `${config.base}${table.fileName}` : ''
         const outDir = config.build.outDir
         const file = join(outDir, 'index.html')
         const server = await createServer({
@@ -76,7 +135,11 @@ export function homeShell(): Plugin {
           reduceInlineStyles: false,
           logLevel: 'warn',
         })
-        const html = await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css))
+        const html = startEntryAfterPaint(
+          deferStylesheets(
+            await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css, viewTable)),
+          ),
+        )
         await writeFile(file, html)
       },
     },

@@ -10,12 +10,17 @@ import { createScreen, type AppServices } from '@/core/screen'
 import { ScreenStack } from '@/frame/stack'
 import { createWebHost } from '@/host/web/webHost'
 import { HOST_KEY } from '@/kit/useHost'
-import { loadView } from '@/pages/views'
+import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
 import { startServiceWorker } from '@/frame/appUpdate'
+import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
+
+// index.html fetches the full stylesheet beside this code without letting it hold up the first paint of
+// the frame; it applies from here on, before the app renders anything the inlined rules lack.
+for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-sheet]')) sheet.rel = 'stylesheet'
 
 const config = readConfig()
 document.documentElement.style.background = appSettings.windowBackground
@@ -24,11 +29,12 @@ document.documentElement.style.background = appSettings.windowBackground
 // stack creates no screen before it starts, by which time they are complete.
 const services = {} as AppServices
 const live = () => [...Object.values(stack.state.tabs), ...stack.state.pushed].map((s) => s.path)
+const firstPaint = createFirstPaint(window)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
-const stack = new ScreenStack(recovery.wrap(loadView), (_screen, def, nav) =>
-  createScreen(def, { ...services, nav }),
-)
-const host = createWebHost(stack)
+// The first screen's paint waits for its view's files as it does for its answers.
+const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
+const stack = new ScreenStack(loadTracked, (_screen, def, nav) => createScreen(def, { ...services, nav }))
+const host = createWebHost(stack, firstPaint)
 watchConnection(window, () => stack.reshowFront())
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 watchPageReturn(window, () => stack.reshowFront())
@@ -48,7 +54,13 @@ stack.start()
 // state: the app takes that markup over instead of building it again.
 const prerendered = document.getElementById('app')?.hasChildNodes() === true
 setTimeout(() =>
-  (prerendered ? createSSRApp : createApp)(App, { stack }).provide(HOST_KEY, host).mount('#app'),
+  (prerendered ? createSSRApp : createApp)(App, { stack, afterFirstPaint: host.afterFirstPaint })
+    .provide(HOST_KEY, host)
+    .mount('#app'),
 )
 
-if (import.meta.env.PROD) startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts'))
+// The other screens' table is the first push's first file: it comes while the shopper looks.
+firstPaint.after(prefetchViews)
+// The worker's registration fetches code and, on a first visit, the whole shell: after the first paint.
+if (import.meta.env.PROD)
+  firstPaint.after(() => startServiceWorker(window, (err) => host.log('==注册离线服务==', err, 'main.ts')))

@@ -30,7 +30,9 @@ journey(
     await app.watch()
     await app.tap('确认支付')
     await app.sees('支付成功')
-    await driver.close()
+    // the app opened this window, so its way back closes it: the app is still in the tab behind it
+    await app.tap('查看订单')
+    await app.windows(1)
     await driver.switchTo().window(appWindow)
     await app.until('the shipment', async () => status() === 3)
 

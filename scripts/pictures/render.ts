@@ -8,9 +8,10 @@ import { catalogueGroups } from './produce.ts'
 import { reviewPhotos } from './reviews.ts'
 import { pwaIcons, pwaSvgFiles } from './pwa.ts'
 import { Renderer, type Group } from './renderer.ts'
-import { uiIcons } from './ui-icons.ts'
+import { inlineIconFiles, uiIcons } from './ui-icons.ts'
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public')
+const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const publicDir = join(rootDir, 'public')
 
 const groups: Group[] = [
   { name: 'ui', pictures: () => [...uiIcons(), ...illustrations()] },
@@ -61,6 +62,10 @@ async function main(): Promise<void> {
     if (!only || only.has('pwa')) {
       for (const [file, text] of pwaSvgFiles())
         if (await writeIfChanged(join(publicDir, file), text)) written++
+    }
+    if (!only || only.has('ui')) {
+      for (const [file, text] of inlineIconFiles())
+        if (await writeIfChanged(join(rootDir, file), text)) written++
     }
     for (const group of chosen) {
       const pictures = await group.pictures(renderer)

@@ -216,3 +216,27 @@ export function uiIcons(): Picture[] {
     pngIcon('static/images/tupian/mine/icon3.png', [60, 30], sprig(true), '0 0 60 30'),
   ]
 }
+
+/** The pictures the first screen draws before anything has loaded, by the name the app imports them under. */
+const INLINE: Record<string, string> = {
+  'static/images/tupian/mine/home.png': 'tab-home',
+  'static/images/tupian/mine/fenlei.png': 'tab-fenlei',
+  'static/images/tupian/mine/fenlei-s.png': 'tab-fenlei-s',
+  'static/images/tupian/mine/gouwuche.png': 'tab-gouwuche',
+  'static/images/tupian/mine/gouwuche-s.png': 'tab-gouwuche-s',
+  'static/images/tupian/mine/mine.png': 'tab-mine',
+  'static/images/tupian/mine/mine-s.png': 'tab-mine-s',
+  'static/images/home/icon2.png': 'assure-fresh',
+  'static/images/home/icon3.png': 'assure-own',
+}
+
+/**
+ * The same drawings as SVG files under src/assets/icons, which the app carries inline in its first
+ * markup: no request of theirs shares the line with the first screen's code, and they stay sharp at
+ * any pixel ratio.
+ */
+export function inlineIconFiles(): [string, string][] {
+  return uiIcons()
+    .filter((p) => INLINE[p.file])
+    .map((p) => [`src/assets/icons/${INLINE[p.file]}.svg`, `${p.body.replace(/\s*\n\s*/g, ' ')}\n`])
+}

@@ -2,7 +2,6 @@
 // nothing the shop answers: prices, stock, carts and orders always come from the server, and the payment
 // page is never stored either.
 import type { VitePWAOptions } from 'vite-plugin-pwa'
-import { tabBar } from '../core/pages.ts'
 
 /** What Workbox hands a matcher, as far as these read it. */
 interface Match {
@@ -29,12 +28,12 @@ export const isPicture = ({ request, url }: Match): boolean =>
   request.destination === 'image' &&
   !/^\/(zapi_user|pay)(\/|$)/.test(url.pathname)
 
-/** Pictures the first screen and the tab bar draw before anything is loaded: they are in the install. */
+/**
+ * Pictures the first screen draws before anything is loaded: they are in the install. The tab bar's
+ * and the assurances' icons travel inline in the page itself.
+ */
 export const shellPictures = [
-  ...new Set(tabBar.list.flatMap((t) => [t.icon, t.selectedIcon])),
   '/static/images/home/goumai.png',
-  '/static/images/home/icon2.png',
-  '/static/images/home/icon3.png',
   '/static/images/mall/shopcart.png',
   '/static/images/tupian/mine/empty.png',
 ].map((p) => p.replace(/^\//, ''))

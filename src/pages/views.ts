@@ -1,13 +1,16 @@
 // Where each screen's view lives. The home screen is the entry and ships with the first load; every other
-// view is its own chunk, fetched when the screen is first opened.
+// view is its own chunk, fetched when the screen is first opened, through a table that is a chunk too.
 import type { ViewModule } from '@/core/screen'
 import * as home from './index/index.vue'
 
-const lazy = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '!./**/components/**'])
-
 export function loadView(path: string): Promise<ViewModule> {
   if (path === 'pages/index/index') return Promise.resolve(home as unknown as ViewModule)
-  const load = lazy[`./${path.replace(/^pages\//, '')}.vue`]
-  // Every screen of the table has a view (a test holds them together), so a miss is a fault to report.
-  return load ? load() : Promise.reject(new Error(`no view for ${path}`))
+  return import('./lazyViews').then((m) => m.loadLazyView(path))
+}
+
+/** Fetches the table of the other views while nothing else is loading, so a first push waits for one file. */
+export function prefetchViews(): void {
+  void import('./lazyViews').catch(() => {
+    // a failed fetch is asked for again, and reported, by the push that needs it
+  })
 }

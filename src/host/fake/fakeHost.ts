@@ -10,7 +10,7 @@ import type {
   ShareCard,
   ToastOptions,
   UploadRequest,
-} from '../host'
+} from '@/core/host'
 import { parseQuery, parseScreenUrl } from '@/core/router'
 import { sentEndpoints, type EndpointMethod } from '@/core/shop/endpoints'
 
@@ -252,6 +252,11 @@ export class FakeHost implements Host {
 
   log(tag: string, value: unknown, source: string): void {
     this.logs.push({ tag, value, source })
+  }
+
+  /** Nothing is painted here: the work runs at once, in the order the screen asked for it. */
+  afterFirstPaint(task: () => void): void {
+    task()
   }
 
   /** Log tags in order, handy for asserting which paths ran. */

@@ -1,11 +1,19 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
-import type { BrowserWindow, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
+import type {
+  BrowserWindow,
+  DialogOptions,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '@/core/host'
 import type { ScreenStack } from '@/frame/stack'
 import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
+import { alreadyPainted, type FirstPaint } from './firstPaint'
 
 export { isWebAddress }
 
@@ -92,7 +100,7 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
 }
 
-export function createWebHost(stack: ScreenStack): Host {
+export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alreadyPainted): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -155,10 +163,12 @@ export function createWebHost(stack: ScreenStack): Host {
       },
     },
     http(req: HttpRequest) {
-      return timedFetch(
-        req.url,
-        { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
-        req.timeoutMs,
+      return firstPaint.track(
+        timedFetch(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
+          req.timeoutMs,
+        ),
       )
     },
     upload(req: UploadRequest) {
@@ -207,5 +217,6 @@ export function createWebHost(stack: ScreenStack): Host {
       return chooseLocation(stack.overlays)
     },
     log: (tag, value, source) => book.write(tag, value, source),
+    afterFirstPaint: (task) => firstPaint.after(task),
   }
 }

@@ -91,9 +91,12 @@ export default defineScreen({
         await gate.wait()
         for (const b of BOXES) void s[b].load()
         void getCatList()
-        void getCartList(ctx)
-        // The share card carries the signed-in user's id, so the record is read on every show.
-        void getUserInfo()
+        // The badge and the share card's user id are not what the shopper came to see: they wait for
+        // the boxes to be on screen. The share card carries the user's id, so it is read on every show.
+        ctx.host.afterFirstPaint(() => {
+          void getCartList(ctx)
+          void getUserInfo()
+        })
       },
       onReachBottom: () => goods.loadMore(),
       onShare() {

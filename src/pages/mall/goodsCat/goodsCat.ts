@@ -72,7 +72,8 @@ export default defineScreen({
       async onShow() {
         await gate.wait()
         void getCatList()
-        void getCartList(ctx)
+        // The badge waits for the categories and their pictures to be on screen.
+        ctx.host.afterFirstPaint(() => void getCartList(ctx))
       },
       getCatList,
       getGoodsList,

@@ -159,8 +159,12 @@ export default defineScreen({
       onShow() {
         void getGoodsDetail()
         void getCommentList()
-        void getUserInfo()
-        void loadCart()
+        // Neither the user record nor the cart dot is what the shopper opened the goods for: they wait
+        // for the pictures and the detail to be on screen, still in this order.
+        ctx.host.afterFirstPaint(() => {
+          void getUserInfo()
+          void loadCart()
+        })
       },
       onShare() {
         return {
