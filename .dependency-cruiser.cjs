@@ -2,10 +2,11 @@
 // wrong-way edge; a newcomer who meets one should read its comment before looking for a way round it.
 //
 // A screen folder is a folder under src/pages holding screen files (model .ts, view .vue, tests); its
-// components/ subfolder belongs to it. `$1` in a target is the screen folder the importing file is in.
+// components/ subfolder belongs to it and holds view code only, .vue or .ts. `$1` in a target is the
+// screen folder the importing file is in.
 const SCREEN_FILE = '^src/pages/(.+?)/(?:components/.+|[^/]+)$'
-const SCREEN_MODEL = '^src/pages/(.+?)/(?:components/.+|[^/]+)(?<!\\.test)\\.ts$'
-const SCREEN_VIEW = '^src/pages/(.+?)/(?:components/.+|[^/]+)\\.vue$'
+const SCREEN_MODEL = '^src/pages/(.+?)/[^/]+(?<!\\.test)\\.ts$'
+const SCREEN_VIEW = '^src/pages/(.+?)/(?:components/.+|[^/]+\\.vue)$'
 const SCREEN_TEST = '^src/pages/(.+?)/(?:components/.+|[^/]+)\\.test\\.ts$'
 const TEST = '\\.test\\.ts$'
 const VUE_AND_VANT = 'node_modules/(vue|@vue|vant|@vant)/'
@@ -28,8 +29,8 @@ module.exports = {
         'A screen model is state, hooks and actions over the screen context: it imports src/core and its own ' +
         'folder, nothing of Vue, Vant, the host implementations, the frame, the kit or any view.',
       severity: 'error',
-      from: { path: SCREEN_MODEL },
-      to: { pathNot: ['^src/core/', '^src/pages/$1/[^/]+\\.ts$', '^src/pages/$1/components/[^/]+\\.ts$'] },
+      from: { path: SCREEN_MODEL, pathNot: '/components/' },
+      to: { pathNot: ['^src/core/', '^src/pages/$1/[^/]+\\.ts$'] },
     },
     {
       name: 'view-imports',
@@ -38,7 +39,7 @@ module.exports = {
         'src/components, the view kit (src/kit), the pictures it carries inline (src/assets) and Vue/Vant, ' +
         'never the host, the frame or another screen.',
       severity: 'error',
-      from: { path: SCREEN_VIEW },
+      from: { path: SCREEN_VIEW, pathNot: TEST },
       to: {
         pathNot: [
           '^src/pages/$1/',
@@ -86,7 +87,7 @@ module.exports = {
       name: 'core-stays-below',
       comment:
         'src/core is what every screen stands on: it never imports a screen, a view, the frame, the kit or ' +
-        'a host implementation (it sees the platform only through the Host contract, src/host/host.ts).',
+        'a host implementation (it sees the platform only through its own Host contract, src/core/host.ts).',
       severity: 'error',
       from: { path: '^src/core/' },
       to: { path: ['^src/(pages|components|frame|kit|host/web)/', '\\.vue$', 'node_modules/(vant|@vant)/'] },

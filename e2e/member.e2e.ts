@@ -75,7 +75,9 @@ test('a claimed coupon is used at checkout and then shows as used among the own 
   await expect(page.locator('.coupon-pick')).toContainText('-¥15.00')
   const payPage = page.context().waitForEvent('page')
   await page.getByRole('button', { name: '提交订单' }).click()
-  await (await payPage).close()
+  const pay = await payPage
+  await pay.waitForURL(/\/pay\/\d+/)
+  await pay.close()
   const [order] = shop.query<{ discount_cents: number; title: string }>(
     `SELECT o.discount_cents, c.title FROM orders o JOIN user_coupons m ON m.myqid = o.myqid
        JOIN coupons c ON c.quan_id = m.quan_id WHERE o.uid = ?`,

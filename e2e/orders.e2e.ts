@@ -2,6 +2,7 @@
 // cancelled order, with an accessibility check of every screen state on the way.
 import { test, expect, watchPageErrors, type Shop } from './fixtures'
 import { expectAccessible } from './helpers/axe'
+import { createOrder } from './helpers/shopApi'
 import type { Page } from '@playwright/test'
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -336,28 +337,12 @@ test('cancelling an unpaid order from the list puts its stock back', async ({ pa
   const stock = () =>
     shop.query<{ stock: number }>('SELECT stock FROM goods_specs WHERE attr_id = ?', g.attr_id)[0].stock
   const before = stock()
-  const res = await fetch(`${shop.url}/zapi_user/shopmulti.Buycart/create_order_cart`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({
-      paytype: '2',
-      mtype: 'goods',
-      goods_id: String(g.goods_id),
-      attr_id: String(g.attr_id),
-      buy_num: '3',
-      consignee: '李青禾',
-      mobile: '13912345678',
-      address: '北京市东城区',
-      youhuiquan: JSON.stringify([{ myqid: '' }]),
-    }),
-  })
-  const created = (await res.json()) as { code: number; data: { order_id_string: string } }
-  expect(created.code).toBe(0)
+  const created = await createOrder(shop, token, g, 3)
   expect(stock()).toBe(before - 3)
 
   await page.goto('/pages/order/orderList/orderList?status=0&index=1')
   await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
-  const card = page.locator(`.order[data-order-id="${created.data.order_id_string}"]`)
+  const card = page.locator(`.order[data-order-id="${created.order_id_string}"]`)
   await expect(card.getByRole('button', { name: '支付宝支付' })).toBeVisible()
   await expectAccessible(page, 'order list, unpaid')
   await card.getByRole('button', { name: '取消订单' }).click()

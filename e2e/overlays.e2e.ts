@@ -2,6 +2,7 @@
 // closes the screen; an overlay closed by its own control leaves no back step behind.
 import { test, expect, watchPageErrors, addAddress, submitDemoCartUrl, type Shop } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { goodsWithPictureReview } from './helpers/shopApi'
 
 const visibleScreen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 const HOME = 'pages/index/index'
@@ -15,13 +16,6 @@ interface Case {
   /** Closes it the way a shopper would without the back gesture. */
   closeByControl: (overlay: Locator, page: Page) => Promise<void>
 }
-
-const goodsWithPictureReview = (shop: Shop) =>
-  shop.query<{ goods_id: number }>(
-    `SELECT g.goods_id FROM goods g WHERE g.is_on_sale = 1 AND EXISTS (
-       SELECT 1 FROM reviews r JOIN review_pictures p ON p.review_id = r.id WHERE r.goods_id = g.goods_id)
-     ORDER BY g.goods_id LIMIT 1`,
-  )[0].goods_id
 
 async function signedIn(shop: Shop, page: Page, path: string) {
   await shop.signIn(page)

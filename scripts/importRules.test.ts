@@ -16,18 +16,18 @@ const view = (imports: string) =>
 
 /** A clean house: each file imports only what its layer may. */
 const HOUSE: Record<string, string> = {
-  'src/host/host.ts': 'export interface Host { log(tag: string): void }',
+  'src/core/host.ts': 'export interface Host { log(tag: string): void }',
   'src/core/screen.ts':
-    "import type { Host } from '../host/host'\nimport { ref } from 'vue'\nexport const screen = (h?: Host) => ref(h)",
+    "import type { Host } from './host'\nimport { ref } from 'vue'\nexport const screen = (h?: Host) => ref(h)",
   'src/core/api.ts': "import { screen } from './screen'\nexport const api = screen",
   'src/core/shop/cart.ts': "import { api } from '../api'\nexport const cart = api",
   'src/frame/overlays.ts': "import { screen } from '../core/screen'\nexport const overlays = screen",
   'src/frame/ScreenView.vue': view("import { overlays } from './overlays'"),
   'src/kit/AppPopup.vue': view("import { overlays } from '../frame/overlays'\nimport { ref } from 'vue'"),
   'src/host/web/webHost.ts':
-    "import type { Host } from '../host'\nimport { overlays } from '../../frame/overlays'\nimport AppPopup from '../../kit/AppPopup.vue'\nexport const web = [overlays, AppPopup] as unknown as Host",
+    "import type { Host } from '../../core/host'\nimport { overlays } from '../../frame/overlays'\nimport AppPopup from '../../kit/AppPopup.vue'\nexport const web = [overlays, AppPopup] as unknown as Host",
   'src/host/fake/fakeHost.ts':
-    "import type { Host } from '../host'\nimport { overlays } from '../../frame/overlays'\nexport const fake = overlays as unknown as Host",
+    "import type { Host } from '../../core/host'\nimport { overlays } from '../../frame/overlays'\nexport const fake = overlays as unknown as Host",
   'src/components/Card.vue': view(
     "import { cart } from '../core/shop/cart'\nimport AppPopup from '../kit/AppPopup.vue'",
   ),
@@ -35,6 +35,9 @@ const HOUSE: Record<string, string> = {
   'src/pages/mall/cart/cart.ts':
     "import { cart } from '../../../core/shop/cart'\nimport { helper } from './helper'\nexport default [cart, helper]",
   'src/pages/mall/cart/components/Line.vue': view("import model from '../cart'"),
+  // view code of the screen's own, loaded when first drawn
+  'src/pages/mall/cart/components/lazyEmpty.ts':
+    "import 'vant/es/empty/style'\nexport { Empty as default } from 'vant'",
   'src/pages/mall/cart/cart.vue': view(
     "import { computed } from 'vue'\nimport model from './cart'\nimport Line from './components/Line.vue'\nimport Card from '../../../components/Card.vue'\nimport AppPopup from '../../../kit/AppPopup.vue'\nimport { api } from '../../../core/api'",
   ),
@@ -64,6 +67,8 @@ const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][]
   ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import '../../../host/web/webHost'"],
   ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import '../../../kit/AppPopup.vue'"],
   ['model-imports-core-only', 'src/pages/mall/cart/helper.ts', "import type View from './cart.vue'"],
+  ['model-imports-core-only', 'src/pages/mall/cart/cart.ts', "import './components/lazyEmpty'"],
+  ['view-imports', 'src/pages/mall/cart/components/lazyEmpty.ts', "import '../../../../frame/overlays'"],
   ['view-imports', 'src/pages/mall/cart/cart.vue', "import { web } from '../../../host/web/webHost'"],
   [
     'view-imports',

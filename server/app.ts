@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { Hono, type Context } from 'hono'
-import { errorLog } from './http/log.ts'
+import { errorLog, logRequest } from './http/log.ts'
 import { apiBodyLimit, pageBodyLimit, readParams } from './http/body.ts'
 import { type DB, openDatabase, storeKefuUrl } from './db/database.ts'
 import { faultMiddleware } from './http/fault.ts'
@@ -140,8 +140,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
       }
     }
     c.set(ANSWER_CODE as never, answer.code as never)
-    // the log names the endpoint and the outcome only: never parameters, tokens or passwords
-    if (settings.log) console.log(`${c.req.method} ${c.req.path} ${answer.code} ${Date.now() - started}ms`)
+    if (settings.log) logRequest(c.req.method, c.req.path, answer.code, started)
     return c.json(answer, status)
   })
   app.route('/pay', payPages(db, settings))

@@ -83,3 +83,11 @@ export async function createOrder(shop: Shop, token: string, g: Buyable, count =
   if (answer.code !== 0) throw new Error(`create_order_cart: ${answer.msg}`)
   return answer.data
 }
+
+/** A goods on sale with a review that has pictures, for the picture viewer. */
+export const goodsWithPictureReview = (shop: Shop) =>
+  shop.query<{ goods_id: number }>(
+    `SELECT g.goods_id FROM goods g WHERE g.is_on_sale = 1 AND EXISTS (
+       SELECT 1 FROM reviews r JOIN review_pictures p ON p.review_id = r.id WHERE r.goods_id = g.goods_id)
+     ORDER BY g.goods_id LIMIT 1`,
+  )[0].goods_id

@@ -3,7 +3,7 @@
 // which WebKit's back would pass over had it been made without a tap.
 import { expect } from 'vitest'
 import { journey, type App } from './lane'
-import { addAddress } from '../helpers/shopApi'
+import { addAddress, goodsWithPictureReview } from '../helpers/shopApi'
 import type { Shop } from '../helpers/shopServer'
 
 interface Case {
@@ -13,13 +13,6 @@ interface Case {
   open: (app: App, screen: string) => Promise<void>
   overlay: string
 }
-
-const goodsWithPictureReview = (shop: Shop) =>
-  shop.query<{ goods_id: number }>(
-    `SELECT g.goods_id FROM goods g WHERE g.is_on_sale = 1 AND EXISTS (
-       SELECT 1 FROM reviews r JOIN review_pictures p ON p.review_id = r.id WHERE r.goods_id = g.goods_id)
-     ORDER BY g.goods_id LIMIT 1`,
-  )[0].goods_id
 
 const signedIn = (path: string) => async (app: App) => (await app.signIn(), path)
 

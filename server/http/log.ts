@@ -3,6 +3,13 @@
 // once (the first time with its stack), then counted, and the count is written when its interval ends.
 import { WHAT_TO_DO } from '../db/startup-check.ts'
 
+/**
+ * The one line per API request (`HARVELLA_LOG`): the method, the path, the outcome and the time, never
+ * parameters, tokens or passwords.
+ */
+export const logRequest = (method: string, path: string, outcome: number, startedAt: number) =>
+  console.log(`${method} ${path} ${outcome} ${Date.now() - startedAt}ms`)
+
 export const ERROR_LOG_INTERVAL_MS = 60_000
 // an error's message can hold ids; the table of counted errors stays small whatever the messages are
 const MAX_KINDS = 100

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { DB } from '../db/database.ts'
 import { fail, ok } from '../http/endpoint.ts'
+import { logRequest } from '../http/log.ts'
 import { userForToken } from '../domain/sessions.ts'
 import type { Settings } from '../http/settings.ts'
 import {
@@ -36,8 +37,7 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     async (c, next) => {
       const started = Date.now()
       await next()
-      if (settings.log)
-        console.log(`${c.req.method} ${UPLOAD_ENDPOINT} ${c.res.status} ${Date.now() - started}ms`)
+      if (settings.log) logRequest(c.req.method, UPLOAD_ENDPOINT, c.res.status, started)
     },
     async (c, next) => {
       if (c.req.method !== 'POST') return answer(c, 405, '请求方式错误', 405)

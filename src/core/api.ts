@@ -1,5 +1,5 @@
 // The one way screens reach the shop server: headers, encoding, the envelope and the app-wide answer rules.
-import type { Host } from '@/host/host'
+import type { Host } from './host'
 import { isRecord } from './values'
 import { LOGIN_PATH } from './pages'
 

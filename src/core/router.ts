@@ -1,5 +1,5 @@
 // Screen addresses: resolving relative targets, and carrying query values whole in both directions.
-import type { Navigation, QueryRecord } from '@/host/host'
+import type { Navigation, QueryRecord } from './host'
 import { findPage, isTabPath } from './pages'
 
 export type QueryInput = Record<string, string | number | undefined | null>

@@ -3,7 +3,7 @@
 // address bar always shows the front screen's path and query. Overlays over the front screen hold
 // entries above its own (./overlays), and back closes them before the screen.
 import { markRaw, reactive, type Component } from 'vue'
-import type { Navigation, QueryRecord } from '@/host/host'
+import type { Navigation, QueryRecord } from '@/core/host'
 import { appSettings, findPage, isTabPath } from '@/core/pages'
 import { parseScreenUrl, screenUrl } from '@/core/router'
 import type { ScreenDefinition, ScreenInstance, ViewLoader } from '@/core/screen'

@@ -1,6 +1,6 @@
 // Views reach the host only for what has no model behind it: sharing the card their screen offers.
 import { inject, type InjectionKey } from 'vue'
-import type { Host } from '@/host/host'
+import type { Host } from '@/core/host'
 import type { ScreenInstance } from '@/core/screen'
 
 export const HOST_KEY: InjectionKey<Host> = Symbol('harvella-host')

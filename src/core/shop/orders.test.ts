@@ -180,6 +180,18 @@ describe('order actions', () => {
     expect(m.host.opened).toHaveLength(2)
   })
 
+  it('a window the shopper closed before the answer is left closed: no other way out, no toast', async () => {
+    const m = mounted()
+    const tap = m.a.payClick(88, 12)
+    m.host.windows[0].closed = true
+    await tap
+    expect(m.host.opened).toEqual([])
+    expect(m.host.toasts).toEqual([])
+    // a later tap pays the same order in a window of its own
+    await m.a.payClick(88, 12)
+    expect(m.host.opened).toEqual(['http://shop.test/pay/7?sig=ab'])
+  })
+
   it('pay opens its window in the tap, once for a double tap, and closes it when the shop refuses', async () => {
     const m = mounted()
     m.shop.on(PAY, { code: 1, msg: '订单已支付' })

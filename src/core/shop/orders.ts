@@ -4,7 +4,7 @@
 import type { ApiError } from '../api'
 import type { ScreenContext } from '../screen'
 import type { LoadSource } from '../loadable'
-import type { BrowserWindow } from '@/host/host'
+import type { BrowserWindow } from '../host'
 import { asArray, isRecord } from '../values'
 import { isWebAddress } from '../webAddress'
 import { showAmount } from '../money'
@@ -250,8 +250,10 @@ export async function requestPayment(
   const url = r.envelope.data
   if (isWebAddress(url)) {
     const address = url.trim()
-    if (win?.go(address)) return true
-    // No window from the tap (a blocker), or the shopper closed it meanwhile: leave the way we can.
+    // A window from the tap goes there; one the shopper closed meanwhile means they left the payment
+    // (the order stays unpaid for a later tap), not that the app should take over its own tab.
+    if (win) return win.go(address)
+    // No window at tap time (a pop-up blocker): leave the way the browser allows.
     if (ctx.host.openInBrowser(address)) return true
   }
   win?.close()

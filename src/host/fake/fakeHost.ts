@@ -10,7 +10,7 @@ import type {
   ShareCard,
   ToastOptions,
   UploadRequest,
-} from '../host'
+} from '@/core/host'
 import { parseQuery, parseScreenUrl } from '@/core/router'
 import { sentEndpoints, type EndpointMethod } from '@/core/shop/endpoints'
 

@@ -1,5 +1,5 @@
 // Mounting a screen model on the fake host, the way the frame does, for tests.
-import type { QueryRecord } from '../host'
+import type { QueryRecord } from '@/core/host'
 import { ApiClient } from '@/core/api'
 import { LaunchGate } from '@/core/launch'
 import { createScreen, type ScreenDefinition, type ScreenInstance } from '@/core/screen'

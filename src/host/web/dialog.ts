@@ -1,7 +1,7 @@
 // Modal questions, loaded with the first screen that asks one.
 import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { DialogOptions } from '../host'
+import type { DialogOptions } from '@/core/host'
 import type { OverlayHandle, OverlayRegistry } from '@/frame/overlays'
 
 const CLASS = 'hv-dialog'

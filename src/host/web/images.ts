@@ -1,7 +1,7 @@
 // Phone photos are several MB and often stored sideways with an orientation tag. Each chosen picture is
 // drawn upright at most 1600 px on its longest side and re-encoded as JPEG before it is uploaded, so a
 // 12 MB photo travels as a few hundred KB. Loaded only when the chooser opens.
-import type { ChosenImage } from '../host'
+import type { ChosenImage } from '@/core/host'
 
 export const MAX_SIDE = 1600
 export const JPEG_QUALITY = 0.8

@@ -1,7 +1,7 @@
 // The place chooser on a map: a popup mounted on its own over whatever screen asked, so the frame needs
 // no slot for it. Leaflet and its stylesheet arrive only when the popup first opens.
 import { createApp } from 'vue'
-import type { ChosenLocation } from '../host'
+import type { ChosenLocation } from '@/core/host'
 import LocationPopup from './LocationPopup.vue'
 import type { OverlayRegistry } from '@/frame/overlays'
 import { DEFAULT_CENTER, tileTemplate } from './place'

@@ -1,6 +1,6 @@
 // The place chooser's own arithmetic, apart from the popup that draws it: where the pin starts, which
 // map tiles load, and what a confirmed place hands back.
-import type { ChosenLocation } from '../host'
+import type { ChosenLocation } from '@/core/host'
 
 /** Where the pin starts when the shopper has not moved it: the centre of Beijing. */
 export const DEFAULT_CENTER = { latitude: 39.9042, longitude: 116.4074 } as const

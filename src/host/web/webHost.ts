@@ -1,7 +1,14 @@
 // The browser implementation of the host: Vant for toasts and dialogs, fetch for HTTP, localStorage,
 // the history-backed screen stack for navigation.
 import type { ToastWrapperInstance } from 'vant'
-import type { BrowserWindow, DialogOptions, Host, HttpRequest, HttpResponse, UploadRequest } from '../host'
+import type {
+  BrowserWindow,
+  DialogOptions,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '@/core/host'
 import type { ScreenStack } from '@/frame/stack'
 import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'

@@ -1,6 +1,7 @@
 // The whole contract between the app and the platform it runs on. Screens and the core see only this;
-// the browser implementation lives in ./web and the recording test double in ./fake. What a view draws
-// with the platform's help (server HTML, a page inside the app, a popup back closes) is in src/kit.
+// the platform implements it: the browser in src/host/web, the recording test double in src/host/fake.
+// What a view draws with the platform's help (server HTML, a page inside the app, a popup back closes)
+// is in src/kit.
 
 export type QueryRecord = Record<string, string>
 
