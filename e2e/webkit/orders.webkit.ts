@@ -75,3 +75,31 @@ journey(
     await app.sees('个头大，很甜，下次还买', '.screen[data-path="pages/user/myAssess/myAssess"]')
   },
 )
+
+journey(
+  '"支付宝支付" on the order detail: the window opened in the tap closes again when the request fails',
+  { fault: { modes: ['error500'], paths: ['Pay/kuaifuAlipay'] } },
+  async ({ app, shop, driver }) => {
+    const token = await app.signIn()
+    await addAddress(shop, token)
+    const { order_id_string: id } = await createOrder(shop, token, buyable(shop)[0])
+    const detail = `/pages/order/orderDetail/orderDetail?order_id=${id}`
+    await app.open(detail)
+    // counts the windows the browser gives, which WebDriver may not see for the moment one lives
+    await driver.executeScript(`
+      const open = window.open
+      window.__wkWindows = 0
+      window.open = function (...args) {
+        const w = open.apply(this, args)
+        if (w) window.__wkWindows++
+        return w
+      }`)
+    await app.tap('支付宝支付', '.screen[data-path="pages/order/orderDetail/orderDetail"] button')
+    // WebDriver may not see the window for the moment it lives; what counts is that none is left
+    await app.until(
+      'the payment window closed',
+      async () => (await driver.getAllWindowHandles()).length === 1,
+    )
+    expect(await app.url()).toBe(detail)
+  },
+)

@@ -1,12 +1,10 @@
 // How a load ended, in the words every loader uses (`Loadable` for one record, `PagedList` for a list),
 // so a view can tell "the shop has nothing" from "nothing came back".
-import type { ApiError, ApiResult } from './api'
+import type { ApiError } from './api'
 import { sameCode } from './api'
 
 /** idle: never asked; loading: asked, no answer yet; done: the shop answered; failed: it did not. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed'
-
-export const loadEnded = (r: ApiResult): LoadState => (r.ok ? 'done' : 'failed')
 
 /** What a view draws for a loaded part: its content, the failure state, the empty state or a placeholder. */
 export type LoadShows = 'content' | 'failed' | 'empty' | 'pending'
@@ -16,7 +14,7 @@ export type LoadShows = 'content' | 'failed' | 'empty' | 'pending'
  * answered with nothing, also while a reload is on its way or after it failed. Only a part that has
  * shown nothing yet shows the failure state (with its retry) or, before any answer, a placeholder.
  */
-export function shows(state: LoadState, hasContent: boolean, answered = state === 'done'): LoadShows {
+export function shows(state: LoadState, hasContent: boolean, answered: boolean): LoadShows {
   if (hasContent) return 'content'
   if (answered) return 'empty'
   return state === 'failed' ? 'failed' : 'pending'

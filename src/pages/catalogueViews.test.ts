@@ -35,7 +35,8 @@ describe('catalogue views with faulty records', () => {
 
   it('the goods list draws the same records as cards', async () => {
     const m = mountScreen(goodsList)
-    Object.assign(m.s, { catList: [{ cat_id: 1 }], catCurrent: '-1' })
+    Object.assign(m.s, { catCurrent: '-1' })
+    m.s.catList.value = [{ cat_id: 1 }]
     Object.assign(m.s.goods, { items: faultyGoods, state: 'done' })
     const html = await draw(GoodsListView, m.screen)
     expect(html.match(/class="goods-card"/g)).toHaveLength(4)
@@ -48,7 +49,8 @@ describe('catalogue views with faulty records', () => {
     ['hot words and history', ['苹果'], [{ ktitle: '鸡蛋' }], ['热门推荐', '苹果', '搜索历史', '鸡蛋']],
   ])('the search screen with %s', async (_, hotList, historyList, texts) => {
     const m = mountScreen(search)
-    Object.assign(m.s, { hotList, historyList })
+    m.s.hotList.value = hotList
+    m.s.historyList.value = historyList
     const html = await draw(SearchView, m.screen)
     for (const t of texts) expect(html).toContain(t)
     if (!texts.length) expect(html).not.toMatch(/热门推荐|搜索历史/)

@@ -69,7 +69,7 @@ describe('member views with faulty records', () => {
     ['with the amount', { money: '128.80' }, '128.80'],
   ])('the withdrawal form %s shows the available amount %o', async (_, userInfo, amount) => {
     const m = mountScreen(withdrawForm)
-    m.s.userInfo = userInfo
+    m.s.userInfo.value = userInfo
     const html = await draw(WithdrawView, m.screen)
     expect(/class="available__money"[^>]*>([^<]*)</.exec(html)?.[1]).toBe(amount)
     clean(html)

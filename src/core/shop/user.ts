@@ -1,26 +1,23 @@
 // The signed-in user's record, read by the screens that decorate themselves with it.
 import type { ScreenContext } from '../screen'
+import type { LoadSource } from '../loadable'
 import { asRecord } from '../values'
 import { USER_INFO } from './endpoints'
 
-/** The record (empty for a shopper nobody knows yet), or null when the request failed. */
-export async function getUserInfo(ctx: ScreenContext): Promise<Record<string, unknown> | null> {
-  const r = await ctx.api.get(USER_INFO)
-  ctx.log('==获取用户信息==', r)
-  return r.ok ? asRecord(r.envelope.data) : null
-}
+export type UserRecord = Record<string, unknown>
 
 /**
- * Reads the record into a screen's `userInfo`; a failed read leaves what the screen had. Screens whose
- * success paths hide the loading indicator say so with `hideLoading`.
+ * The user record for a screen's `Loadable` (empty for a shopper nobody knows yet). A screen whose main
+ * record is loaded elsewhere says `hidesLoading: false`, so this read cannot take the indicator away.
  */
-export async function loadUserInfo(
-  ctx: ScreenContext,
-  s: { userInfo: Record<string, unknown> },
-  options: { hideLoading: boolean },
-): Promise<void> {
-  const user = await getUserInfo(ctx)
-  if (!user) return
-  if (options.hideLoading) ctx.ui.hideLoading()
-  s.userInfo = user
+export function userSource(
+  ctx: Pick<ScreenContext, 'api'>,
+  options: { hidesLoading: boolean } = { hidesLoading: true },
+): LoadSource<UserRecord> {
+  return {
+    tag: '==获取用户信息==',
+    request: () => ctx.api.get(USER_INFO),
+    read: (data) => asRecord(data),
+    hidesLoading: options.hidesLoading,
+  }
 }

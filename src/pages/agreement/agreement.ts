@@ -1,5 +1,6 @@
 // One document the shop keeps on its server, by id: title, date and an HTML body.
 import { defineScreen } from '@/core/screen'
+import { Loadable } from '@/core/loadable'
 import { asRecord } from '@/core/values'
 import { textOf } from '@/core/text'
 import { DOCUMENT } from '@/core/shop/endpoints'
@@ -11,20 +12,22 @@ export default defineScreen({
   path: 'pages/agreement/agreement',
   state: () => ({
     id: '',
-    agreementDetail: {} as AgreementDetail,
+    agreementDetail: new Loadable<AgreementDetail>({}),
   }),
-  setup(s, { api, ui, router, log }) {
-    async function getAgreementDetail() {
-      const r = await api.get(DOCUMENT, { id: s.id })
-      log('==获取协议详情==', r)
-      if (!r.ok) return
-      ui.hideLoading()
-      const data = asRecord(r.envelope.data)
-      s.agreementDetail = data
-      // A document without a title keeps the screen's own title rather than a blank bar.
-      const title = textOf(data.title)
-      if (title) router.setTitle(title)
-    }
+  setup(s, ctx) {
+    const { api, ui, router } = ctx
+    const doc = s.agreementDetail.bind(ctx, {
+      tag: '==获取协议详情==',
+      request: () => api.get(DOCUMENT, { id: s.id }),
+      read(data) {
+        const d = asRecord(data)
+        // A document without a title keeps the screen's own title rather than a blank bar.
+        const title = textOf(d.title)
+        if (title) router.setTitle(title)
+        return d
+      },
+    })
+    const getAgreementDetail = () => doc.load()
 
     return {
       onLoad(query: Record<string, string>) {

@@ -7,6 +7,7 @@ import { BIND_PROMOTER, CART_LIST, CATEGORIES, PRODUCTS, USER_INFO } from '@/cor
 
 // The home screen's own loaded parts: the four boxes and the category tabs.
 const BOXES_AND_TABS = ['menuList', 'tasteList', 'limitList', 'newList', 'catList'] as const
+const LOADED = [...BOXES_AND_TABS, 'userInfo'] as const
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,
@@ -162,7 +163,7 @@ describe('home screen', () => {
     const shown = () =>
       JSON.stringify({
         ...m.s,
-        ...Object.fromEntries(BOXES_AND_TABS.map((b) => [b, m.s[b].value])),
+        ...Object.fromEntries(LOADED.map((b) => [b, m.s[b].value])),
       })
     const before = shown()
     m.shop.on(CATEGORIES, { raw: { status: 500, text: '<html>Internal Server Error</html>' } })

@@ -3,7 +3,7 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { getCartList } from '@/core/shop/cart'
-import { loadUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
 import { appSettings, GOODS_DETAIL_PATH, GOODS_LIST_PATH, HOME_PATH, SEARCH_PATH } from '@/core/pages'
 import { textOf } from '@/core/text'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
@@ -31,7 +31,7 @@ export default defineScreen({
     catList: new Loadable<CategoryRecord[]>([]),
     cat_id: '' as string,
     goods: new PagedList<GoodsSummary>(10),
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
   }),
   setup(s, ctx) {
     const { api, ui, router, log, gate } = ctx
@@ -75,7 +75,8 @@ export default defineScreen({
       await goods.reload()
     }
 
-    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
+    const user = s.userInfo.bind(ctx, userSource(ctx))
+    const getUserInfo = () => user.load()
 
     return {
       async onLoad(query: Record<string, string>) {
@@ -99,7 +100,7 @@ export default defineScreen({
       },
       onReachBottom: () => goods.loadMore(),
       onShare() {
-        const uid = s.userInfo.uid
+        const uid = user.value.uid
         const known = uid !== undefined && uid !== null && String(uid) !== ''
         return {
           title: appSettings.name,

@@ -39,8 +39,8 @@ describe('search screen', () => {
       `GET ${SEARCH_HISTORY}`,
     ])
     expect(m.shop.requests.map((r) => r.query)).toEqual([{}, {}])
-    expect(m.s.hotList).toEqual(['苹果', '草莓'])
-    expect(m.s.historyList.map((h) => h.ktitle)).toEqual(['鸡蛋', '7'])
+    expect(m.s.hotList.value).toEqual(['苹果', '草莓'])
+    expect(m.s.historyList.value.map((h) => h.ktitle)).toEqual(['鸡蛋', '7'])
     expect(m.host.logTags).toEqual(['==获取热门推荐==', '==获取搜索历史=='])
     m.screen.show()
     await settle()
@@ -51,7 +51,7 @@ describe('search screen', () => {
     const m = await opened(undefined, [{ ktitle: '鸡蛋' }])
     m.a.hotClick('草莓')
     expect(m.s.keyword).toBe('草莓')
-    m.a.hotClick(m.s.historyList[0].ktitle)
+    m.a.hotClick(m.s.historyList.value[0].ktitle)
     expect(m.s.keyword).toBe('鸡蛋')
     expect(m.host.navigation).toEqual([])
     m.a.searchClick(m.s.keyword)
@@ -102,11 +102,11 @@ describe('search screen', () => {
     expect(m.host.dialogs).toEqual([])
     expect(m.shop.sent(CLEAR_HISTORY, 'POST')[0].body).toEqual({})
     expect(m.host.toasts).toEqual([{ text: '清除成功', options: { icon: 'none', duration: 2000 } }])
-    expect(m.s.historyList).toHaveLength(1)
+    expect(m.s.historyList.value).toHaveLength(1)
     expect(m.host.logTags).toContain('==清除历史记录==')
     m.screen.show()
     await settle()
-    expect(m.s.historyList).toEqual([])
+    expect(m.s.historyList.value).toEqual([])
   })
 
   it.each([
@@ -117,7 +117,7 @@ describe('search screen', () => {
     m.shop.on(CLEAR_HISTORY, answer)
     await m.a.clearHistory()
     expect(m.host.toasts.map((t) => t.text)).toEqual(toasts)
-    expect(m.s.historyList).toHaveLength(1)
+    expect(m.s.historyList.value).toHaveLength(1)
   })
 
   it.each([
@@ -127,7 +127,7 @@ describe('search screen', () => {
     ['holding blanks and records', { hot_search_str_array: ['苹果', '', null, { w: 1 }, 5] }, ['苹果', '5']],
   ])('hot words %s: the screen shows what it can and logs', async (_, config, words) => {
     const m = await opened(config)
-    expect(m.s.hotList).toEqual(words)
+    expect(m.s.hotList.value).toEqual(words)
     expect(m.host.logTags.some((t) => t.startsWith('==获取热门推荐==') && t !== '==获取热门推荐==')).toBe(
       true,
     )
@@ -139,7 +139,7 @@ describe('search screen', () => {
     ['a list that is not a list', { 0: { ktitle: '梨' } }, []],
   ])('a history with %s keeps the usable entries and logs', async (_, list, titles) => {
     const m = await opened(undefined, list)
-    expect(m.s.historyList.map((h) => h.ktitle)).toEqual(titles)
+    expect(m.s.historyList.value.map((h) => h.ktitle)).toEqual(titles)
     expect(m.host.logTags.some((t) => t.startsWith('==获取搜索历史==') && t !== '==获取搜索历史==')).toBe(
       true,
     )
@@ -150,7 +150,7 @@ describe('search screen', () => {
     scriptShop(m.shop)
     m.shop.on(`GET ${SEARCH_HISTORY}`, { code: 0 })
     await settle()
-    expect(m.s.historyList).toEqual([])
+    expect(m.s.historyList.value).toEqual([])
   })
 
   it.each([
@@ -158,10 +158,10 @@ describe('search screen', () => {
     ['history', `GET ${SEARCH_HISTORY}`, 'historyList'],
   ] as const)('a failed %s request keeps the list it would have set', async (_, route, field) => {
     const m = await opened(undefined, [{ ktitle: '鸡蛋' }])
-    const before = [...m.s[field]]
+    const before = [...m.s[field].value]
     m.shop.on(route, { code: 1, msg: '出错了' })
     m.screen.show()
     await settle()
-    expect(m.s[field]).toEqual(before)
+    expect(m.s[field].value).toEqual(before)
   })
 })

@@ -1,6 +1,7 @@
 // The search screen: a keyword field, the shop's hot words and the shopper's own history, both kept
 // by the shop; a search records the keyword and opens the goods list with it.
 import { defineScreen } from '@/core/screen'
+import { Loadable } from '@/core/loadable'
 import { asRecord, recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
 import { CLEAR_HISTORY, SEARCH_HISTORY, WEB_CONFIG } from '@/core/shop/endpoints'
@@ -18,36 +19,38 @@ export default defineScreen({
   path: 'pages/search/search',
   state: () => ({
     keyword: '',
-    hotList: [] as string[],
-    historyList: [] as SearchHistoryEntry[],
+    hotList: new Loadable<string[]>([]),
+    historyList: new Loadable<SearchHistoryEntry[]>([]),
   }),
-  setup(s, { api, ui, router, log }) {
-    async function getHotList() {
-      const r = await api.get(WEB_CONFIG)
-      log(HOT_TAG, r)
-      if (!r.ok) return
-      ui.hideLoading()
-      const words = asRecord(r.envelope.data).hot_search_str_array
-      if (!Array.isArray(words)) {
-        log(`${HOT_TAG}配置里没有热门搜索词`, r.envelope.data)
-        s.hotList = []
-        return
-      }
-      s.hotList = words.map(textOf).filter((w) => w !== '')
-      if (s.hotList.length !== words.length) log(`${HOT_TAG}丢弃了不是文字的热词`, words)
-    }
-
-    async function getHistoryList() {
-      const r = await api.get(SEARCH_HISTORY)
-      log(HISTORY_TAG, r)
-      if (!r.ok) return
-      ui.hideLoading()
-      const entries = recordsOf<Record<string, unknown>>(log, HISTORY_TAG, asRecord(r.envelope.data).list)
-      // An entry without a searched text would be an empty chip that fills the field with nothing.
-      const usable = entries.filter((e) => textOf(e.ktitle) !== '')
-      if (usable.length !== entries.length) log(`${HISTORY_TAG}丢弃了没有ktitle的记录`, entries)
-      s.historyList = usable.map((e) => ({ ...e, ktitle: textOf(e.ktitle) }))
-    }
+  setup(s, ctx) {
+    const { api, ui, router, log } = ctx
+    const hot = s.hotList.bind(ctx, {
+      tag: HOT_TAG,
+      request: () => api.get(WEB_CONFIG),
+      read(data) {
+        const words = asRecord(data).hot_search_str_array
+        if (!Array.isArray(words)) {
+          log(`${HOT_TAG}配置里没有热门搜索词`, data)
+          return []
+        }
+        const usable = words.map(textOf).filter((w) => w !== '')
+        if (usable.length !== words.length) log(`${HOT_TAG}丢弃了不是文字的热词`, words)
+        return usable
+      },
+    })
+    const history = s.historyList.bind(ctx, {
+      tag: HISTORY_TAG,
+      request: () => api.get(SEARCH_HISTORY),
+      read(data) {
+        const entries = recordsOf<Record<string, unknown>>(log, HISTORY_TAG, asRecord(data).list)
+        // An entry without a searched text would be an empty chip that fills the field with nothing.
+        const usable = entries.filter((e) => textOf(e.ktitle) !== '')
+        if (usable.length !== entries.length) log(`${HISTORY_TAG}丢弃了没有ktitle的记录`, entries)
+        return usable.map((e) => ({ ...e, ktitle: textOf(e.ktitle) }))
+      },
+    })
+    const getHotList = () => hot.load()
+    const getHistoryList = () => history.load()
 
     async function recordSearch(text: string) {
       const r = await api.post(SEARCH_HISTORY, { keyword: text })

@@ -101,7 +101,7 @@ describe('goods detail screen', () => {
       goodsPrice: '12.50',
       goodsStock: 30,
       commentTotal: '7',
-      userInfo: { uid: 5 },
+      userInfo: { value: { uid: 5 } },
       cartLength: 3,
       is_flash_sell: 1,
     })
@@ -357,7 +357,8 @@ describe('goods detail screen', () => {
 
   it('keeps what it showed when the answers fail', async () => {
     const m = await opened()
-    const shown = () => JSON.stringify({ ...m.s, goodsDetail: m.s.goodsDetail.value })
+    const shown = () =>
+      JSON.stringify({ ...m.s, goodsDetail: m.s.goodsDetail.value, userInfo: m.s.userInfo.value })
     const before = shown()
     m.shop.on(PRODUCT_DETAIL, { code: 405 })
     m.shop.on(GOODS_REVIEWS, { raw: { status: 500, text: 'oops' } })

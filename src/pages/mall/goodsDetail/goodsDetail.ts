@@ -2,7 +2,7 @@
 // with the spec popup from which the shopper adds to the cart or buys at once.
 import { defineScreen } from '@/core/screen'
 import { getCartList } from '@/core/shop/cart'
-import { loadUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
 import { screenUrl } from '@/core/router'
 import { asArray, asRecord, flagIs } from '@/core/values'
 import { isWebAddress } from '@/core/webAddress'
@@ -65,7 +65,7 @@ export default defineScreen({
     goodsNum: 1,
     goods_attr_list: [] as SpecChoice[],
     goods_attr_obj: {} as GoodsSpec,
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
     cartLength: 0,
     is_flash_sell: false as boolean | number | string,
     kefu_url: '',
@@ -127,7 +127,8 @@ export default defineScreen({
         total === undefined || total === null || total === '' ? String(list.length) : showAmount(total)
     }
 
-    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: false })
+    const user = s.userInfo.bind(ctx, userSource(ctx, { hidesLoading: false }))
+    const getUserInfo = () => user.load()
 
     async function loadCart() {
       const r = await getCartList(ctx)

@@ -55,11 +55,11 @@ describe('goods list screen', () => {
     expect(m.shop.requests.map((r) => r.path)).toEqual([CATEGORIES, USER_INFO, PRODUCTS])
     expect(m.shop.sent(CATEGORIES)[0].query).toEqual({ mtype: '1' })
     expect(lastQuery(m)).toEqual({ pages: '1', limit: '10', keyword: '', cat_id: '', goods_type: '' })
-    expect(m.s.catList).toHaveLength(3)
+    expect(m.s.catList.value).toHaveLength(3)
     expect(m.s.catCurrent).toBe('-1')
     expect(ids(m)).toEqual([11, 12])
     expect(m.s.goods.loadStatus).toBe('loadmore')
-    expect(m.s.userInfo).toEqual({ uid: 9 })
+    expect(m.s.userInfo.value).toEqual({ uid: 9 })
     expect(m.host.titles).toEqual([])
     expect(m.host.loading).toBeNull()
     expect(m.host.logTags).toEqual(
@@ -164,7 +164,7 @@ describe('goods list screen', () => {
     m.shop.on(CATEGORIES, answer)
     m.screen.ready()
     await settle()
-    expect(m.s.catList).toEqual([])
+    expect(m.s.catList.value).toEqual([])
     expect(m.shop.sent(PRODUCTS)).toEqual([])
     expect(m.s.goods.items).toEqual([])
   })
@@ -174,7 +174,7 @@ describe('goods list screen', () => {
     ['nothing', undefined],
   ])('a category answer holding %s leaves no tabs but still lists the goods', async (_, cats) => {
     const m = await opened({ cat_id: '1' }, { cats })
-    expect(m.s.catList).toEqual([])
+    expect(m.s.catList.value).toEqual([])
     expect(m.s.catCurrent).toBe(NO_TAB)
     expect(lastQuery(m)?.cat_id).toBe('1')
     expect(m.host.logTags).toContain('==获取分类列表==数据不是列表')

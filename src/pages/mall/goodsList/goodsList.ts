@@ -1,11 +1,11 @@
 // Goods filtered by any mix of category, goods type and keyword, paged in a two-column grid under a
 // search field and a row of category tabs.
 import { defineScreen } from '@/core/screen'
+import { Loadable, recordList } from '@/core/loadable'
 import { PagedList } from '@/core/paged'
-import { loadUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
 import type { CategoryRecord, GoodsSummary } from '@/core/shop/records'
 import { CATEGORIES, PRODUCTS } from '@/core/shop/endpoints'
-import { recordsOf } from '@/core/values'
 import { textOf } from '@/core/text'
 import { GOODS_DETAIL_PATH } from '@/core/pages'
 
@@ -19,15 +19,15 @@ export default defineScreen({
     cat_id: '',
     goods_type: '',
     keyword: '',
-    catList: [] as CategoryRecord[],
+    catList: new Loadable<CategoryRecord[]>([]),
     // 10000 or "-1" mark no tab; a position marks that tab.
     catCurrent: NO_TAB as number | string,
     goods: new PagedList<GoodsSummary>(10),
     // Read on ready and kept, though this screen shows nothing of it.
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
   }),
   setup(s, ctx) {
-    const { api, ui, router, log } = ctx
+    const { api, ui, router } = ctx
 
     const goods = s.goods.bind(ctx, {
       tag: '==获取商品列表==',
@@ -35,16 +35,18 @@ export default defineScreen({
         api.get(PRODUCTS, { ...page, keyword: s.keyword, cat_id: s.cat_id, goods_type: s.goods_type }),
     })
 
+    const cats = s.catList.bind(ctx, {
+      tag: CAT_TAG,
+      request: () => api.get(CATEGORIES, { mtype: '1' }),
+      read: recordList,
+    })
+
     async function getCatList() {
-      const r = await api.get(CATEGORIES, { mtype: '1' })
-      log(CAT_TAG, r)
       // Without categories no goods page is asked for: the screen stays at its empty state.
-      if (!r.ok) return
-      ui.hideLoading()
-      s.catList = recordsOf<CategoryRecord>(log, CAT_TAG, r.envelope.data)
+      if (!(await cats.load())) return
       if (s.cat_id) {
         // Every match moves the mark, so with duplicate ids the last one wins.
-        s.catList.forEach((c, i) => {
+        cats.value.forEach((c, i) => {
           if (textOf(c.cat_id) === s.cat_id) s.catCurrent = i
         })
       } else {
@@ -53,7 +55,8 @@ export default defineScreen({
       await goods.reload()
     }
 
-    const getUserInfo = () => loadUserInfo(ctx, s, { hideLoading: true })
+    const user = s.userInfo.bind(ctx, userSource(ctx))
+    const getUserInfo = () => user.load()
 
     return {
       onLoad(query: Record<string, string>) {
@@ -84,7 +87,7 @@ export default defineScreen({
       },
       catChange(index: number) {
         s.catCurrent = index
-        s.cat_id = textOf(s.catList[index]?.cat_id)
+        s.cat_id = textOf(cats.value[index]?.cat_id)
         void goods.reload()
       },
       goodsDetail: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),

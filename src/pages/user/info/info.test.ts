@@ -27,7 +27,7 @@ describe('profile', () => {
     expect(m.shop.sent(USER_INFO, 'GET')).toHaveLength(1)
     await settle()
     expect(m.host.loading).toBeNull()
-    expect(m.s.userInfo).toEqual(member)
+    expect(m.s.userInfo.value).toEqual(member)
   })
 
   it.each([

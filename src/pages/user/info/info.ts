@@ -2,7 +2,8 @@
 // account deletion. Both end the session on this device and lead to the login screen.
 import { defineScreen } from '@/core/screen'
 import { CART_TAB_INDEX, LOGIN_PATH, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
+import { Loadable } from '@/core/loadable'
 import { textOf } from '@/core/text'
 import { DELETE_ACCOUNT } from '@/core/shop/endpoints'
 
@@ -11,11 +12,10 @@ const LOGIN_DELAY_MS = 1000
 export default defineScreen({
   path: 'pages/user/info/info',
   state: () => ({
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
   }),
   setup(s, ctx) {
     const { api, ui, router, log } = ctx
-    let readingUser = false
     // From the question until the answer: a second tap on the row or the confirm sends nothing.
     let deleting = false
 
@@ -25,14 +25,8 @@ export default defineScreen({
       router.setTabBarBadge(CART_TAB_INDEX, '')
     }
 
-    async function getUserInfo() {
-      readingUser = true
-      const user = await readUserInfo(ctx)
-      readingUser = false
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const user = s.userInfo.bind(ctx, userSource(ctx))
+    const getUserInfo = () => user.load()
 
     return {
       onLoad() {
@@ -47,11 +41,11 @@ export default defineScreen({
       },
       async deleteAccount() {
         if (deleting) return
-        const uid = textOf(s.userInfo.uid)
+        const uid = textOf(user.value.uid)
         // Without the record there is no uid to send, and the shop would refuse an empty one anyway.
         if (!uid) {
           ui.toast('正在读取账号信息，请稍后再试', { icon: 'none' })
-          if (!readingUser) void getUserInfo()
+          if (user.state !== 'loading') void getUserInfo()
           return
         }
         deleting = true

@@ -56,8 +56,8 @@ describe('user home', () => {
     expect(m.shop.sent(PRODUCTS)[0].query).toEqual({ pages: '1', limit: '10', cat_id: '' })
     await settle()
     expect(m.host.loading).toBeNull()
-    expect(m.s.userInfo).toEqual(member)
-    expect(m.s.configInfo).toEqual({ privacycontent: '<p>隐私</p>' })
+    expect(m.s.userInfo.value).toEqual(member)
+    expect(m.s.configInfo.value).toEqual({ privacycontent: '<p>隐私</p>' })
     expect(ids(m)).toEqual([10, 11])
     expect(m.host.badges.get(2)).toBe('3')
     expect(m.host.logTags).toEqual(
@@ -90,8 +90,8 @@ describe('user home', () => {
   ])('%s leaves an empty record, shown as logged out', async (_name, user) => {
     const m = open({ user })
     await settle()
-    expect(m.s.userInfo).toEqual({})
-    expect(userCard(m.s.userInfo).name).toBe('未登录')
+    expect(m.s.userInfo.value).toEqual({})
+    expect(userCard(m.s.userInfo.value).name).toBe('未登录')
   })
 
   it('a failed user request on a later show keeps the card as it was', async () => {
@@ -100,7 +100,7 @@ describe('user home', () => {
     m.shop.on(USER_INFO, { code: 500, msg: 'down' })
     m.screen.show()
     await settle()
-    expect(m.s.userInfo).toEqual(member)
+    expect(m.s.userInfo.value).toEqual(member)
   })
 
   it('an empty cart leaves the tab badge as it was', async () => {

@@ -5,7 +5,8 @@ import { PagedList } from '@/core/paged'
 import type { QueryInput } from '@/core/router'
 import { GOODS_DETAIL_PATH, LOGIN_PATH, ORDER_LIST_PATH, PROFILE_PATH } from '@/core/pages'
 import { getCartList } from '@/core/shop/cart'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
+import { Loadable } from '@/core/loadable'
 import type { GoodsSummary } from '@/core/shop/records'
 import { asRecord } from '@/core/values'
 import { textOf } from '@/core/text'
@@ -76,33 +77,26 @@ export function userCard(userInfo: Record<string, unknown>): UserCard {
 export default defineScreen({
   path: 'pages/user/userHome/userHome',
   state: () => ({
-    userInfo: {} as Record<string, unknown>,
-    configInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
+    configInfo: new Loadable<Record<string, unknown>>({}),
     goods: new PagedList<GoodsSummary>(10),
   }),
   setup(s, ctx) {
-    const { api, ui, router, log } = ctx
+    const { api, ui, router } = ctx
 
     const goods = s.goods.bind(ctx, {
       tag: '==获取商品列表==',
       request: (page) => api.get(PRODUCTS, { ...page, cat_id: '' }),
     })
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const user = s.userInfo.bind(ctx, userSource(ctx))
 
     // Kept as the shop sent it; nothing on this screen shows it.
-    async function getConfigData() {
-      const r = await api.get(CONFIG_DATA)
-      log('==获取配置信息==', r)
-      if (!r.ok) return
-      ui.hideLoading()
-      s.configInfo = asRecord(r.envelope.data)
-    }
+    const config = s.configInfo.bind(ctx, {
+      tag: '==获取配置信息==',
+      request: () => api.get(CONFIG_DATA),
+      read: (data) => asRecord(data),
+    })
 
     async function getCart() {
       const r = await getCartList(ctx)
@@ -114,8 +108,8 @@ export default defineScreen({
         ui.showLoading('加载中')
       },
       onShow() {
-        void getUserInfo()
-        void getConfigData()
+        void user.load()
+        void config.load()
         void getCart()
         void goods.reload()
       },

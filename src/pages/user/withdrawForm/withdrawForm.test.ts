@@ -28,7 +28,7 @@ describe('withdrawal form', () => {
     expect(m.host.loading).toBe('加载中')
     await settle()
     expect(m.host.loading).toBeNull()
-    expect(m.s.userInfo.money).toBe('128.80')
+    expect(m.s.userInfo.value.money).toBe('128.80')
     m.a.allClick()
     expect(m.s.money).toBe('100.00')
     expect(m.host.logTags).toContain('==获取用户信息==')
@@ -40,12 +40,12 @@ describe('withdrawal form', () => {
     m.screen.load({})
     m.screen.ready()
     await settle()
-    expect(m.s.userFailed).toBe(true)
+    expect(m.s.userInfo.state).toBe('failed')
     m.a.allClick()
     expect(m.s.money).toBe('')
     m.shop.on(USER_INFO, { code: 0, data: { money: '5.00' } })
     await m.a.getUserInfo()
-    expect([m.s.userFailed, m.s.userInfo.money]).toEqual([false, '5.00'])
+    expect([m.s.userInfo.state, m.s.userInfo.value.money]).toEqual(['done', '5.00'])
   })
 
   it.each([

@@ -1,7 +1,8 @@
 // A cash withdrawal of part or all of the available amount to the user's WeChat account. The amount goes
 // to the shop as typed: the shop checks its form and holds it against the balance.
 import { defineScreen } from '@/core/screen'
-import { getUserInfo as readUserInfo } from '@/core/shop/user'
+import { userSource, type UserRecord } from '@/core/shop/user'
+import { Loadable } from '@/core/loadable'
 import { WITHDRAW } from '@/core/shop/endpoints'
 import { textOf } from '@/core/text'
 
@@ -10,10 +11,8 @@ const BACK_DELAY_MS = 2000
 export default defineScreen({
   path: 'pages/user/withdrawForm/withdrawForm',
   state: () => ({
-    userInfo: {} as Record<string, unknown>,
+    userInfo: new Loadable<UserRecord>({}),
     money: '',
-    /** The user record could not be read: the view offers a retry where the amount would stand. */
-    userFailed: false,
     /** A request is out, or it has been filed and the screen is about to go back. */
     sending: false,
   }),
@@ -21,13 +20,8 @@ export default defineScreen({
     const { api, ui, router, log } = ctx
     const notice = (content: string) => ui.dialog({ title: '提示', content, showCancel: false })
 
-    async function getUserInfo() {
-      const user = await readUserInfo(ctx)
-      s.userFailed = user === null
-      if (!user) return
-      ui.hideLoading()
-      s.userInfo = user
-    }
+    const user = s.userInfo.bind(ctx, userSource(ctx))
+    const getUserInfo = () => user.load()
 
     async function withdrawClick() {
       // One request per tap burst: a double tap, or a tap while the first is filed, asks for nothing more.
@@ -72,7 +66,7 @@ export default defineScreen({
         s.money = textOf(text)
       },
       allClick() {
-        s.money = textOf(s.userInfo.user_money)
+        s.money = textOf(user.value.user_money)
       },
       withdrawClick,
     }
