@@ -65,7 +65,8 @@ module.exports = {
     {
       name: 'component-imports',
       comment:
-        'Shared views import src/core, each other, the view kit and Vue/Vant; they know no screen. Their ' +
+        'Shared views import src/core, each other, the view kit, inline pictures and Vue/Vant; they know ' +
+        'no screen. Their ' +
         'tests may add the fake host; a test that draws whole screens lives with the screens.',
       severity: 'error',
       from: { path: '^src/components/' },
@@ -74,6 +75,7 @@ module.exports = {
           '^src/components/',
           '^src/core/',
           '^src/kit/',
+          '^src/assets/',
           '^src/host/fake/',
           VUE_AND_VANT,
           'node_modules/vitest/',

@@ -310,10 +310,80 @@ function longestPerWindow(events: TraceEvent[], windows: number): number[] {
   })
 }
 
+// ------------------------------------------------------------------------------------------- pictures
+
+/** The two phones the pictures are judged on: Lighthouse's and the one the screens are drawn for. */
+const PHONES = [
+  { name: '412x823 @1.75', width: 412, height: 823, scale: 1.75 },
+  { name: '390x844 @3', width: 390, height: 844, scale: 3 },
+]
+
+interface PictureFit {
+  /** Pictures in sight, and how many of them have a file between 1x and 1.25x their drawn size. */
+  shown: number
+  fit: number
+  /** The smallest and largest file-to-drawn ratio, and the worst offenders. */
+  least: number
+  most: number
+  worst: string[]
+}
+
+/**
+ * Every picture in sight once a screen has settled: its file's width (the copy the browser chose, loaded
+ * again without a srcset to read its own pixels) against its drawn width at the phone's pixel ratio.
+ * Pictures carried inline (data: addresses) draw from vectors and are left out.
+ */
+async function pictureFit(b: Build, path: string, phone: (typeof PHONES)[number]): Promise<PictureFit> {
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: phone.width, height: phone.height },
+      deviceScaleFactor: phone.scale,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    await page.goto(b.url + path, { waitUntil: 'networkidle' })
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((i) => i.complete || i.loading === 'lazy'),
+    )
+    const ratios = await page.evaluate(async () => {
+      const inSight = Array.from(document.images).filter((i) => {
+        const r = i.getBoundingClientRect()
+        const shown = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        return shown && i.currentSrc && !i.currentSrc.startsWith('data:')
+      })
+      return Promise.all(
+        inSight.map(async (i) => {
+          const probe = new Image()
+          probe.src = i.currentSrc
+          await probe.decode().catch(() => undefined)
+          const drawn = i.getBoundingClientRect().width * devicePixelRatio
+          return {
+            src: new URL(i.currentSrc).pathname + new URL(i.currentSrc).search,
+            r: probe.naturalWidth / drawn,
+          }
+        }),
+      )
+    })
+    const off = ratios
+      .filter((x) => x.r < 1 || x.r > 1.25)
+      .sort((a, b) => Math.abs(1 - b.r) - Math.abs(1 - a.r))
+    return {
+      shown: ratios.length,
+      fit: ratios.length - off.length,
+      least: Math.min(...ratios.map((x) => x.r)),
+      most: Math.max(...ratios.map((x) => x.r)),
+      worst: [...new Set(off.map((x) => `${x.src} ${x.r.toFixed(2)}x`))].slice(0, 3),
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 // ----------------------------------------------------------------------------------------------- report
 
 const row = (label: string, base: string, now: string, ratio: string) =>
-  console.log(`  ${label.padEnd(34)} ${base.padStart(12)} ${now.padStart(12)} ${ratio.padStart(8)}`)
+  console.log(`  ${label.padEnd(34)} ${base.padStart(16)} ${now.padStart(16)} ${ratio.padStart(8)}`)
 const ratioOf = (base: number, now: number) => (base > 0 ? `${(now / base).toFixed(2)}x` : '-')
 
 async function main() {
@@ -346,6 +416,15 @@ async function main() {
       base: skipAppend ? noAppends : await listAppend(base),
       now: skipAppend ? noAppends : await listAppend(now),
     }
+    const pictures: Record<string, { base: PictureFit; now: PictureFit }> = {}
+    for (const screen of ONLY === 'append' ? [] : screens.filter((x) => !x.warm))
+      for (const phone of PHONES) {
+        const paths = await Promise.all(builds.map((b) => screen.path(b)))
+        pictures[`${screen.name}, ${phone.name}`] = {
+          base: await pictureFit(base, paths[0], phone),
+          now: await pictureFit(now, paths[1], phone),
+        }
+      }
     process.stdout.write('\n')
 
     console.log(`\n${BASE} against this tree; Lighthouse ${RUNS}x mobile (Slow 4G, 4x CPU), medians`)
@@ -392,6 +471,15 @@ async function main() {
         ratioOf(median(last(appends.base)), median(last(appends.now))),
       )
 
+    if (Object.keys(pictures).length) {
+      console.log('\nPictures in sight with a file of 1x to 1.25x their drawn size (ratios: least to most)')
+      const fitOf = (f: PictureFit) => `${f.fit}/${f.shown} ${f.least.toFixed(2)}-${f.most.toFixed(2)}`
+      for (const [name, p] of Object.entries(pictures)) {
+        row(name, fitOf(p.base), fitOf(p.now), '')
+        for (const w of p.now.worst) console.log(`      ${w}`)
+      }
+    }
+
     console.log('\nFirst load of this tree')
     for (const f of sizes[1].files) console.log(`    ${f.file.padEnd(44)} ${kb(f.gzip).padStart(9)} gzip`)
     const others = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f))
@@ -401,7 +489,7 @@ async function main() {
     writeFileSync(
       'bench-results/latest.json',
       JSON.stringify(
-        { at: new Date().toISOString(), base: BASE, runs: RUNS, sizes, results, appends },
+        { at: new Date().toISOString(), base: BASE, runs: RUNS, sizes, results, appends, pictures },
         null,
         2,
       ),

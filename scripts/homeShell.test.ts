@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { deferStylesheets, insertShell, liftStyleAttributes, startEntryAfterPaint } from './homeShell'
+import {
+  deferStylesheets,
+  inlineIcon,
+  insertShell,
+  liftStyleAttributes,
+  startEntryAfterPaint,
+} from './homeShell'
 
 describe('style attributes of the home frame', () => {
   it('become rules, so a policy without unsafe-inline still applies them', () => {
@@ -121,5 +127,17 @@ describe('the entry', () => {
 
   it('refuses an index.html without its entry script', () => {
     expect(() => startEntryAfterPaint('<body></body>')).toThrow(/entry/)
+  })
+})
+
+describe('the page icon', () => {
+  it('travels inline, so the browser asks for no file', () => {
+    const out = inlineIcon(
+      '<link rel="icon" href="/favicon.svg" type="image/svg+xml">',
+      '<svg a="b">x</svg>\n',
+    )
+    expect(out).toBe(
+      '<link rel="icon" href="data:image/svg+xml,%3Csvg%20a%3D%22b%22%3Ex%3C%2Fsvg%3E" type="image/svg+xml">',
+    )
   })
 })

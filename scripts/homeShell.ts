@@ -92,6 +92,15 @@ export function startEntryAfterPaint(html: string): string {
     .replace('</body>', `${start}</body>`)
 }
 
+/**
+ * The page's icon travels in the page: a browser asks for it as soon as the page has loaded, on the line
+ * the first screen's answers and pictures need.
+ */
+export function inlineIcon(html: string, svg: string): string {
+  const data = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
+  return html.replace(/<link rel="icon" href="\/favicon\.svg"/, `<link rel="icon" href="${data}"`)
+}
+
 export function homeShell(): Plugin {
   let config: ResolvedConfig
   return {
@@ -140,7 +149,8 @@ export function homeShell(): Plugin {
             await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css, viewTable)),
           ),
         )
-        await writeFile(file, html)
+        const icon = await readFile(join(outDir, 'favicon.svg'), 'utf8').catch(() => '')
+        await writeFile(file, icon ? inlineIcon(html, icon) : html)
       },
     },
   }

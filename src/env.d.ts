@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_HARVELLA_APP_ID?: string
   /** Map tile address template for the place chooser; empty shows the chooser without tiles. */
   readonly VITE_HARVELLA_MAP_TILES?: string
+  /** Address of a shop picture's copy at a width, `{url}` and `{width}`; empty: no copies. */
+  readonly VITE_HARVELLA_PICTURE_COPY?: string
 }
 
 interface ImportMeta {

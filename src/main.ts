@@ -59,6 +59,14 @@ setTimeout(() =>
     .mount('#app'),
 )
 
+// The manifest, and the launcher icon a browser fetches with it, are for installing the app: not for
+// its first paint.
+firstPaint.after(() => {
+  const manifest = document.createElement('link')
+  manifest.rel = 'manifest'
+  manifest.href = '/manifest.webmanifest'
+  document.head.append(manifest)
+})
 // The other screens' table is the first push's first file: it comes while the shopper looks.
 firstPaint.after(prefetchViews)
 // The worker's registration fetches code and, on a first visit, the whole shell: after the first paint.

@@ -41,5 +41,7 @@ export function missingForWebKit(env: NodeJS.ProcessEnv = process.env): string[]
   const missing: string[] = []
   if (!onPath('WebKitWebDriver', env) || !findMiniBrowser(env)) missing.push('webkit2gtk-driver')
   if (!onPath('xvfb-run', env) || !onPath('Xvfb', env)) missing.push('xvfb')
+  // xvfb-run needs it and Debian only recommends it with xvfb
+  if (!onPath('xauth', env)) missing.push('xauth')
   return missing
 }

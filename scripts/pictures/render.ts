@@ -8,6 +8,7 @@ import { catalogueGroups } from './produce.ts'
 import { reviewPhotos } from './reviews.ts'
 import { pwaIcons, pwaSvgFiles } from './pwa.ts'
 import { Renderer, type Group } from './renderer.ts'
+import { writeCopies } from './copies.ts'
 import { inlineIconFiles, uiIcons } from './ui-icons.ts'
 
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -46,7 +47,8 @@ async function writeIfChanged(file: string, data: Buffer | string): Promise<bool
 
 async function dropStale(dir: string, keep: Set<string>): Promise<string[]> {
   const names = await readdir(join(publicDir, dir)).catch(() => [] as string[])
-  const stale = names.map((n) => `${dir}/${n}`).filter((f) => !keep.has(f))
+  // Copies at widths (`name.w220.webp`) are the copy step's to keep or drop.
+  const stale = names.map((n) => `${dir}/${n}`).filter((f) => !keep.has(f) && !/\.w\d+\.[a-z]+$/.test(f))
   await Promise.all(stale.map((f) => rm(join(publicDir, f))))
   return stale
 }
@@ -84,6 +86,8 @@ async function main(): Promise<void> {
   } finally {
     await renderer.close()
   }
+  // The sized copies follow whatever was drawn; unchanged pictures give unchanged copies.
+  written += await writeCopies(publicDir, (file, bytes) => writeIfChanged(join(publicDir, file), bytes))
   console.log(
     `${total} pictures drawn, ${written} changed, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   )

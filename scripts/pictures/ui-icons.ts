@@ -228,6 +228,8 @@ const INLINE: Record<string, string> = {
   'static/images/tupian/mine/mine-s.png': 'tab-mine-s',
   'static/images/home/icon2.png': 'assure-fresh',
   'static/images/home/icon3.png': 'assure-own',
+  'static/images/home/goumai.png': 'buy',
+  'static/images/mall/shopcart.png': 'cart-round',
 }
 
 /**

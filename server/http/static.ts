@@ -3,6 +3,7 @@ import { extname, posix, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
 import { HEADERS_FILE } from '../../scripts/app-headers.ts'
 import { readAppHeaders } from './headers.ts'
+import { askedWidth, copyFor } from './pictureCopies.ts'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,7 +99,10 @@ export function staticSite(distDir: string) {
     }
     const wanted = posix.normalize('/' + decoded)
     const candidate = resolve(root, '.' + wanted)
-    const found = inside(root, candidate) ? await fileAt(candidate) : null
+    let found = inside(root, candidate) ? await fileAt(candidate) : null
+    // A picture asked at a width answers its copy at that width, when it has one.
+    const width = askedWidth(c.req.query('w'))
+    if (found && width) found = (await copyFor(found, width)) ?? found
     // symbolic links must not lead out of the build folder either
     const real = found ? await realpath(found) : null
     const headers = await readAppHeaders(root)

@@ -8,7 +8,7 @@ function browser(give: boolean) {
     closed: false,
     sentTo: [] as string[],
     openerWhenSent: [] as unknown[],
-    document: { title: '', body: { textContent: '' } },
+    document: { title: '', body: { textContent: '', style: {} } },
     location: {
       replace(url: string) {
         child.sentTo.push(url)

@@ -83,8 +83,17 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
   try {
     // While the shop answers, the shopper sees where the window is going rather than a blank page.
-    opened.document.title = '正在打开支付页面'
-    opened.document.body.textContent = '正在打开支付页面…'
+    const { document: page } = opened
+    page.title = '正在打开支付页面'
+    page.body.textContent = '正在打开支付页面…'
+    // Set through the style object, which the app's content security policy (inherited here) allows.
+    Object.assign(page.body.style, {
+      margin: '0',
+      paddingTop: '40vh',
+      textAlign: 'center',
+      font: '16px -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+      color: '#666',
+    })
   } catch {
     // not ours to write (some browsers give a window of another origin): it stays blank
   }
