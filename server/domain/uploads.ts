@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import sharp from 'sharp'
 import type { DB } from '../db/database.ts'
+import { PICTURE_BOXES, copyFileName } from '../../src/core/pictures.ts'
 import type { Settings, UploadLimit } from '../http/settings.ts'
 
 export const UPLOADS_PATH = '/uploads/'
@@ -150,5 +152,32 @@ export const uploadNamesOf = (db: DB, uid: number) =>
 export function removeUploadFiles(folder: UploadFolder, names: string[]) {
   const dir = folder.dir(false)
   if (!dir) return
-  for (const name of names) if (STORED_NAME.test(name)) rmSync(join(dir, name), { force: true })
+  for (const name of names) {
+    if (!STORED_NAME.test(name)) continue
+    rmSync(join(dir, name), { force: true })
+    for (const w of UPLOAD_COPY_WIDTHS) rmSync(join(dir, copyFileName(name, w)), { force: true })
+  }
+}
+
+/** A review photo is drawn in the review's box: its copies are 1x, 2x and 3x of that box. */
+export const UPLOAD_COPY_WIDTHS = [1, 2, 3].map((d) => PICTURE_BOXES.review * d)
+
+/**
+ * The copies of a stored photo, beside it, at the widths it is wider than; the dev shop's picture
+ * service answers them for `?w=`. A GIF keeps its one file (its frames would be lost), and a picture the
+ * scaler cannot read keeps its one file too: it is shown whole, as before copies.
+ */
+export async function writeUploadCopies(dir: string, name: string): Promise<void> {
+  if (!STORED_NAME.test(name) || name.endsWith('.gif')) return
+  try {
+    const source = sharp(join(dir, name), { failOn: 'error' }).rotate()
+    const { width = 0 } = await source.metadata()
+    for (const w of UPLOAD_COPY_WIDTHS.filter((w) => w < width))
+      await source
+        .clone()
+        .resize({ width: w })
+        .toFile(join(dir, copyFileName(name, w)))
+  } catch {
+    // not a picture the scaler reads: no copies
+  }
 }

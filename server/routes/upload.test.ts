@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { type TestShop, testShop } from '../testing/shop.ts'
 
 const PNG = Uint8Array.from([
@@ -263,5 +264,49 @@ describe('upload bounds per user', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('review photos in sizes', () => {
+  const folders: string[] = []
+  afterAll(() => folders.forEach((d) => rmSync(d, { recursive: true, force: true })))
+  const photo = async (width: number) =>
+    new Blob(
+      [
+        new Uint8Array(
+          await sharp({ create: { width, height: width, channels: 3, background: '#7ad67a' } })
+            .jpeg()
+            .toBuffer(),
+        ),
+      ],
+      { type: 'image/jpeg' },
+    )
+  const widthOf = async (res: Response) =>
+    (await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width
+
+  it('are stored with copies at the widths the review box draws, served for ?w and removed with the account', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'harvella-upload-copies-'))
+    folders.push(dir)
+    const { shop, token, upload } = await setup({ uploads: dir })
+    const { path } = (await upload(await photo(800), { name: 'p.jpg' })).body.data
+    const at = (w: string) => shop.app.request(`http://127.0.0.1${path}${w}`)
+    expect(await widthOf(await at('?w=104'))).toBe(104)
+    expect(await widthOf(await at('?w=180'))).toBe(208)
+    expect(await widthOf(await at('?w=312'))).toBe(312)
+    expect(await widthOf(await at('?w=600'))).toBe(800)
+    expect(await widthOf(await at(''))).toBe(800)
+    expect((await at('?w=104')).headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    )
+    expect(readdirSync(dir)).toHaveLength(4)
+
+    // a photo narrower than a copy's width has no such copy: the photo itself answers
+    const small = (await upload(await photo(150), { name: 's.jpg' })).body.data.path
+    expect(await widthOf(await shop.app.request(`http://127.0.0.1${small}?w=312`))).toBe(150)
+    expect(await widthOf(await shop.app.request(`http://127.0.0.1${small}?w=104`))).toBe(104)
+
+    const uid = (await shop.get('user.Userinfo/getuserinfo', {}, token)).data.uid
+    await shop.get('user.Userinfo/deleteAccount', { uid }, token)
+    expect(readdirSync(dir)).toEqual([])
   })
 })

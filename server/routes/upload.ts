@@ -19,7 +19,9 @@ import {
   type UploadFolder,
   uploadBoundRefusal,
   UPLOADS_PATH,
+  writeUploadCopies,
 } from '../domain/uploads.ts'
+import { askedWidth, copyFor } from '../http/pictureCopies.ts'
 
 export const UPLOAD_ENDPOINT = '/zapi_user/Commonapi/uploadfile'
 
@@ -81,6 +83,7 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
         await rm(stored, { force: true })
         return answer(c, refusal.status, refusal.msg)
       }
+      await writeUploadCopies(folder.dir(true)!, name)
       const path = `${UPLOADS_PATH}${name}`
       return c.json(ok({ url: path, path }, '上传成功'))
     },
@@ -93,9 +96,12 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
     const record = recordedUpload(db, name)
     const dir = folder.dir(false)
     if (!record || !dir) return c.text('Not Found', 404)
+    // a photo asked at a width answers its copy at that width, when it has one
+    const width = askedWidth(c.req.query('w'))
+    const file = (width && (await copyFor(join(dir, name), width))) || join(dir, name)
     let body: Buffer
     try {
-      body = await readFile(join(dir, name))
+      body = await readFile(file)
     } catch {
       return c.text('Not Found', 404)
     }
