@@ -20,6 +20,14 @@ const stored = (page: Page) =>
     return urls
   })
 
+/** Pictures drawn on screen that failed to load: the browser shows them as broken. */
+const brokenPictures = (page: Page) =>
+  page.$$eval('img', (imgs) =>
+    imgs
+      .filter((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().width > 0)
+      .map((i) => i.getAttribute('src')),
+  )
+
 const tabPictures = (page: Page) =>
   page.$$eval('.tab-bar img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
 
@@ -54,6 +62,16 @@ test('after a first visit the app opens offline with its shell, says so once, an
   const urls = await stored(page)
   expect(urls).toEqual(expect.arrayContaining(['/index.html', '/static/images/home/goumai.png']))
   expect(urls.filter((u) => /^\/(zapi_user|pay)\//.test(u))).toEqual([])
+
+  // A screen never opened online draws its own icons, default avatar and empty-state pictures from the
+  // install, around the retry of its failed load.
+  await page.locator('.tab-bar').getByText('我的').click()
+  const mine = page.locator('.screen[data-path="pages/user/userHome/userHome"]')
+  await expect(mine.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expect(mine.locator('img').first()).toBeVisible()
+  await expect.poll(() => brokenPictures(page)).toEqual([])
+  await page.locator('.tab-bar').getByText('首页').click()
+  await expect(page.locator('.screen[data-path="pages/index/index"]')).toBeVisible()
 
   await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
   await context.setOffline(false)

@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_PAGES, isBuiltFile, isPicture } from './offlineCache'
+import { APP_PAGES, appPictures, isBuiltFile, isPicture } from './offlineCache'
 
 const ORIGIN = 'http://127.0.0.1:8686'
 
@@ -47,5 +49,29 @@ describe('what the service worker keeps', () => {
       APP_PAGES.some((page) => page.test(m.url.pathname))
     const taken = [isAppPage && 'page', isBuiltFile(m) && 'built', isPicture(m) && 'picture'].filter(Boolean)
     expect(taken).toEqual(rule === 'none' ? [] : [rule])
+  })
+})
+
+describe('the pictures in the install', () => {
+  // Goods, category and review photos are the shop's content, stored as they are seen; every other
+  // picture the code names is the app's own and must show offline on a screen never opened before.
+  const content = /^static\/images\/(goods|cat|review)\/|^static\/images\/sharePic\.png$/
+  const installed = appPictures.map((g) => new RegExp(`^${g.replace(/\./g, '\\.').replace(/\*/g, '[^/]+')}$`))
+
+  function named(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const path = join(dir, e.name)
+      if (e.isDirectory()) return named(path)
+      if (!/\.(ts|vue)$/.test(e.name) || /\.test\.ts$/.test(e.name)) return []
+      return [
+        ...readFileSync(path, 'utf8').matchAll(/\/(static\/images\/[\w/.-]+\.(?:png|svg|webp|jpg))/g),
+      ].map((m) => m[1])
+    })
+  }
+
+  it('hold every picture of the app itself that a screen names', () => {
+    const own = [...new Set(named('src'))].filter((p) => !content.test(p))
+    expect(own).toContain('static/images/tupian/mine/empty.png')
+    expect(own.filter((p) => !installed.some((r) => r.test(p)))).toEqual([])
   })
 })

@@ -32,13 +32,17 @@ export const isPicture = ({ request, url }: Match): boolean =>
   !/^\/(zapi_user|pay)(\/|$)/.test(url.pathname)
 
 /**
- * Pictures the first screen draws before anything is loaded: they are in the install. The tab bar's
- * and the assurances' icons travel inline in the page itself.
+ * The app's own small pictures, all in the install: the first screen's, and the icons, empty states and
+ * default avatar that other screens draw even when their load failed. Offline, a screen opened for the
+ * first time would otherwise show broken pictures around its retry. The tab bar's and the assurances'
+ * icons travel inline in the page itself. Goods, category and review photos are the shop's content:
+ * they are stored as they are seen (`isPicture`).
  */
-export const shellPictures = [
-  '/static/images/home/goumai.png',
-  '/static/images/mall/shopcart.png',
-  '/static/images/tupian/mine/empty.png',
+export const appPictures = [
+  '/static/images/home/*.png',
+  '/static/images/mall/*.png',
+  '/static/images/tupian/mine/*.png',
+  '/static/images/avatar/default.png',
 ].map((p) => p.replace(/^\//, ''))
 
 const DAY = 24 * 60 * 60
@@ -69,7 +73,7 @@ export const offlineCache: Partial<VitePWAOptions> = {
       'manifest.webmanifest',
       'favicon.svg',
       'icons/icon-192.png',
-      ...shellPictures,
+      ...appPictures,
     ],
     directoryIndex: null,
     navigateFallback: '/index.html',
