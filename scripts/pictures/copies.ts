@@ -5,6 +5,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import sharp from 'sharp'
+import { BAR_ICON } from './ui-icons.ts'
 import { FLUID_BOXES, PICTURE_BOXES, copyFileName, type PictureBox } from '../../src/core/pictures.ts'
 
 /** Which boxes draw the pictures of a folder (goods photos: the list picture apart from the others). */
@@ -18,6 +19,15 @@ const BOXES: { dir: string; test?: RegExp; boxes: PictureBox[] }[] = [
 
 const COPY = /\.w\d+\.[a-z]+$/
 
+/** The app's own icons drawn for 3x of a fixed box: copies at 1x and 2x of it. */
+const ICONS: { dir: string; file: RegExp; box: number }[] = [
+  {
+    dir: 'static/images/mall',
+    file: /^static\/images\/mall\/(kefu|goodsCollect|goodsCollect_active|goodsCart)\.png$/,
+    box: BAR_ICON,
+  },
+]
+
 function widthsOf(boxes: PictureBox[]): number[] {
   const all = boxes.flatMap((b) =>
     b in FLUID_BOXES
@@ -30,9 +40,10 @@ function widthsOf(boxes: PictureBox[]): number[] {
 /** The copies one picture should have, by file name under the same folder. */
 export async function copiesOf(publicDir: string, file: string): Promise<{ file: string; width: number }[]> {
   const rule = BOXES.find((r) => file.startsWith(`${r.dir}/`) && (!r.test || r.test.test(file)))
-  if (!rule || COPY.test(file)) return []
+  const icon = ICONS.find((i) => i.file.test(file))
+  if ((!rule && !icon) || COPY.test(file)) return []
   const { width = 0 } = await sharp(join(publicDir, file)).metadata()
-  return widthsOf(rule.boxes)
+  return (icon ? [icon.box, icon.box * 2] : widthsOf(rule!.boxes))
     .filter((w) => w < width)
     .map((w) => ({ file: copyFileName(file, w), width: w }))
 }
@@ -53,7 +64,7 @@ export async function writeCopies(
   write: (file: string, bytes: Buffer) => Promise<boolean>,
 ): Promise<number> {
   let written = 0
-  for (const dir of [...new Set(BOXES.map((r) => r.dir))]) {
+  for (const dir of [...new Set([...BOXES, ...ICONS].map((r) => r.dir))]) {
     const names = await readdir(join(publicDir, dir)).catch(() => [] as string[])
     const wanted = new Set<string>()
     for (const name of names.filter((n) => !COPY.test(n))) {

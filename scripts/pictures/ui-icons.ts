@@ -6,6 +6,10 @@ const RED = '#FF5A5F'
 const BLUE = '#3D8BFF'
 const TEAL = '#14B8A6'
 
+/** The goods detail's bar draws its icons 22 pixels wide: drawn for 3x, with 1x and 2x copies. */
+export const BAR_ICON = 22
+const BAR_ICON_PIXELS = BAR_ICON * 3
+
 // Shapes on the 48-unit grid, shared by the icons that show the same thing.
 const cart = {
   lines: `<path d="M4 8.5 H8.8 L13.6 31 A3 3 0 0 0 16.5 33.4 H36.6 A3 3 0 0 0 39.5 31.2 L43.5 15.5 H10.4"/>
@@ -127,22 +131,22 @@ export function uiIcons(): Picture[] {
       48,
       `<path d="${pin}" fill="${GREEN}"/><circle cx="24" cy="19" r="5.5" fill="#fff"/>`,
     ),
-    pngIcon('static/images/mall/goodsCart.png', 48, lineIcon(GREY, cart.lines)),
+    pngIcon('static/images/mall/goodsCart.png', BAR_ICON_PIXELS, lineIcon(GREY, cart.lines)),
     pngIcon(
       'static/images/mall/goodsCollect.png',
-      48,
+      BAR_ICON_PIXELS,
       lineIcon(GREY, `<path d="${starPath(24, 25.5, 19, 8.6)}"/>`),
     ),
     pngIcon(
       'static/images/mall/goodsCollect_active.png',
-      48,
+      BAR_ICON_PIXELS,
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFB300"/>
        <stop offset="1" stop-color="#FF6A00"/></linearGradient></defs>
        <path d="${starPath(24, 25.5, 19, 8.6)}" fill="url(#g)" stroke="url(#g)" stroke-width="3.2" stroke-linejoin="round"/>`,
     ),
     pngIcon(
       'static/images/mall/kefu.png',
-      48,
+      BAR_ICON_PIXELS,
       lineIcon(
         GREY,
         `<path d="M9 26 V22 A15 15 0 0 1 39 22 V26"/>

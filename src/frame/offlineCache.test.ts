@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { appPictures, isAppNavigation, isBuiltFile, isPicture } from './offlineCache'
+import { APP_PAGES, appPictures, isBuiltFile, isPicture } from './offlineCache'
 
 const ORIGIN = 'http://127.0.0.1:8686'
 
@@ -27,6 +27,8 @@ describe('what the service worker keeps', () => {
     ['/pages/mall/goodsDetail/goodsDetail?goods_id=12', page, 'page'],
     ['/pay/order/17?sig=ab', page, 'none'],
     ['/pay', page, 'none'],
+    ['/kefu', page, 'none'],
+    ['/uploads/0123456789abcdef0123456789abcdef.jpg', page, 'none'],
     ['/zapi_user/shopmulti.Product/get_data_list', {}, 'none'],
     ['/zapi_user/shopmulti.Order/add_order', { method: 'POST' }, 'none'],
     ['/zapi_user/captcha.png', image, 'none'],
@@ -40,9 +42,12 @@ describe('what the service worker keeps', () => {
     ['https://other.example/', page, 'none'],
   ])('%s (%o) goes to: %s', (address, request, rule) => {
     const m = ask(address, request)
-    const taken = [isAppNavigation(m) && 'page', isBuiltFile(m) && 'built', isPicture(m) && 'picture'].filter(
-      Boolean,
-    )
+    // A page load of one of the app's addresses is answered by the stored index.html.
+    const isAppPage =
+      m.request.mode === 'navigate' &&
+      m.url.origin === ORIGIN &&
+      APP_PAGES.some((page) => page.test(m.url.pathname))
+    const taken = [isAppPage && 'page', isBuiltFile(m) && 'built', isPicture(m) && 'picture'].filter(Boolean)
     expect(taken).toEqual(rule === 'none' ? [] : [rule])
   })
 })

@@ -12,11 +12,14 @@ interface Match {
 // Workbox copies each matcher into the worker as source text, so a matcher may use nothing from outside
 // its own body: the excluded prefixes are written out in each one.
 
-/** Page loads of the app's own screens (not the shop API, not the payment page). */
-export const isAppNavigation = ({ request, url }: Match): boolean =>
-  request.mode === 'navigate' &&
-  url.origin === self.location.origin &&
-  !/^\/(zapi_user|pay)(\/|$)/.test(url.pathname)
+/**
+ * The app's own screen addresses. A page load of one is answered by the stored index.html of the running
+ * version at once, as an installed app opens: its files are all stored with it, so nothing waits on the
+ * network but the shop's answers. A new version is found meanwhile (sw.js is asked about on every load)
+ * and offered in the open tab. Everything else the origin serves (the shop API, the payment page,
+ * uploads, customer service) is left to the network.
+ */
+export const APP_PAGES = [/^\/$/, /^\/index\.html$/, /^\/pages\//]
 
 /** Built files: their names carry a hash of their content, so a stored copy is never stale. */
 export const isBuiltFile = ({ request, url }: Match): boolean =>
@@ -72,19 +75,13 @@ export const offlineCache: Partial<VitePWAOptions> = {
       'icons/icon-192.png',
       ...appPictures,
     ],
-    // `/` is a page load like any other: network first, not the stored copy of index.html.
     directoryIndex: null,
-    navigateFallback: null,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: APP_PAGES,
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
-      {
-        // Network first: a deploy shows on the next load; offline, the stored shell of this very version.
-        urlPattern: isAppNavigation,
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
-      },
       // Another version's files, fetched while this worker still runs the tab.
       { urlPattern: isBuiltFile, ...cacheFirst('harvella-assets', 200) },
       // Opaque answers (status 0) from other origins are left out: each one costs megabytes of quota.
