@@ -31,7 +31,7 @@ journey(
     await app.fill('请输入密码', PASSWORD, on(REGISTER))
     await app.fill('请输入确认密码', PASSWORD, on(REGISTER))
     await app.fill('请输入验证码', await shop.smsCode(MOBILE), on(REGISTER))
-    await app.tap(await app.css(`${on(REGISTER)} [role=checkbox]`))
+    await app.tap({ css: `${on(REGISTER)} [role=checkbox]` })
     await app.tap('注册', on(REGISTER))
     await app.sees('注册成功', '.van-toast')
     await app.onScreen(LOGIN)
@@ -40,7 +40,7 @@ journey(
 
     await app.fill('手机号/邮箱', MOBILE, on(LOGIN))
     await app.fill('请输入密码', PASSWORD, on(LOGIN))
-    await app.tap(await app.css(`${on(LOGIN)} [role=checkbox]`))
+    await app.tap({ css: `${on(LOGIN)} [role=checkbox]` })
     await app.tap('登录', on(LOGIN))
     await app.onScreen('pages/index/index')
     expect(await token()).not.toBe('')

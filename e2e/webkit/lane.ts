@@ -3,7 +3,7 @@
 // log, no touch, no file chooser; each helper says how it makes up for that.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { Builder, By, error, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { expect, inject, it } from 'vitest'
 import { startShop, type Shop, type ShopOptions } from '../helpers/shopServer'
 
@@ -162,12 +162,32 @@ export class App {
     return all
   }
 
+  /**
+   * Waits until `check` gives something. An element the check holds may be replaced by the app between
+   * finding it and asking it something (a list renders again, a popup closes): that element is stale,
+   * the question has no answer yet, and the check runs again. Any other error ends the wait at once.
+   */
   async until<T>(what: string, check: () => Promise<T | null | undefined | false>, ms = WAIT_MS): Promise<T> {
-    return (await this.driver.wait(
-      async () => (await check()) || null,
-      ms,
-      `waited ${ms} ms for ${what}`,
-    )) as T
+    let stale = false
+    try {
+      return (await this.driver.wait(
+        async () => {
+          try {
+            return (await check()) || null
+          } catch (err) {
+            if (!(err instanceof error.StaleElementReferenceError)) throw err
+            stale = true
+            return null
+          }
+        },
+        ms,
+        `waited ${ms} ms for ${what}`,
+      )) as T
+    } catch (err) {
+      if (stale && err instanceof error.TimeoutError)
+        err.message += ' (its elements went stale while it looked at least once)'
+      throw err
+    }
   }
 
   /** The path of the screen on show (the one visible `.screen`). */
@@ -194,18 +214,33 @@ export class App {
   }
 
   async css(selector: string): Promise<WebElement> {
-    return this.until(selector, async () => {
-      for (const el of await this.driver.findElements(By.css(selector))) if (await el.isDisplayed()) return el
-      return null
-    })
+    return this.until(selector, () => this.displayed(selector))
   }
 
-  /** Taps what shows `text` once it stands still; a tap that fails (covered, gone) is tried again. */
-  async tap(target: string | WebElement, scope?: string): Promise<void> {
+  /** The first visible element `selector` finds now, if any (to be called inside a wait). */
+  private async displayed(selector: string): Promise<WebElement | null> {
+    for (const el of await this.driver.findElements(By.css(selector))) if (await el.isDisplayed()) return el
+    return null
+  }
+
+  /**
+   * Taps what shows `text` (or what a `css` selector finds) once it stands still; a tap that fails
+   * (covered, gone, rendered anew) is tried again on the element found afresh. A given element is
+   * tapped as it is: one the app has replaced meanwhile cannot be tapped, so a selector is the sounder
+   * way to name what the app may render again.
+   */
+  async tap(target: string | { css: string } | WebElement, scope?: string): Promise<void> {
     let last = ''
+    const name = typeof target === 'string' ? `"${target}"` : 'css' in target ? target.css : 'an element'
     try {
-      await this.until(`a tap on ${typeof target === 'string' ? `"${target}"` : 'an element'}`, async () => {
-        const el = typeof target === 'string' ? await this.find(target, scope) : target
+      await this.until(`a tap on ${name}`, async () => {
+        const el =
+          typeof target === 'string'
+            ? await this.find(target, scope)
+            : 'css' in target
+              ? await this.displayed(target.css)
+              : target
+        if (!el) return false
         try {
           // WebDriver clicks where the element was when it looked: not on a popup still sliding in.
           if (!(await this.driver.executeAsyncScript(STILL, el))) return false
@@ -221,10 +256,16 @@ export class App {
     }
   }
 
+  /** Types `value` into the field; a field rendered anew while being typed into is typed into again. */
   async fill(placeholder: string, value: string, scope?: string): Promise<void> {
-    const field = await this.css(`${scope ?? ''} [placeholder="${placeholder}"]`)
-    await field.clear()
-    await field.sendKeys(value)
+    const selector = `${scope ?? ''} [placeholder="${placeholder}"]`
+    await this.until(`typing into ${selector}`, async () => {
+      const field = await this.displayed(selector)
+      if (!field) return false
+      await field.clear()
+      await field.sendKeys(value)
+      return true
+    })
   }
 
   /** Waits until the page shows `text` somewhere visible (a toast, a screen, an overlay). */
@@ -233,8 +274,12 @@ export class App {
   }
 
   async textOf(selector: string): Promise<string> {
-    const el = await this.css(selector)
-    return String(await this.driver.executeScript('return arguments[0].textContent', el)).trim()
+    const { text } = await this.until(selector, async () => {
+      const el = await this.displayed(selector)
+      if (!el) return null
+      return { text: String(await this.driver.executeScript('return arguments[0].textContent', el)).trim() }
+    })
+    return text
   }
 
   /**

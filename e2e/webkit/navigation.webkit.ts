@@ -13,7 +13,7 @@ journey(
   async ({ app }) => {
     // the goods list opened by its address, as from a share card, and a goods pushed from it
     await app.open(`/${LIST}?keyword=苹果`)
-    await app.tap(await app.css(`.screen[data-path="${LIST}"] .goods-card`))
+    await app.tap({ css: `.screen[data-path="${LIST}"] .goods-card` })
     await app.onScreen(DETAIL)
     const detail = await app.url()
     await app.reload()

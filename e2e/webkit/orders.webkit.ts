@@ -51,8 +51,7 @@ journey(
         ? true
         : null,
     )
-    const text = await app.css(`${FORM} textarea`)
-    await text.sendKeys('个头大，很甜，下次还买')
+    await app.fill('从多个角度评价宝贝，可以帮助更多想买的人', '个头大，很甜，下次还买', FORM)
     await app.pickFiles(
       () => app.tap('添加图片', FORM),
       ['public/static/images/review/r1.webp', 'public/static/images/sharePic.png'],

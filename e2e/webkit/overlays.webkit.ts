@@ -26,7 +26,7 @@ const cases: Case[] = [
   {
     name: 'the picture viewer',
     url: async (_app, shop) => `/pages/mall/goodsDetail/goodsDetail?goods_id=${goodsWithPictureReview(shop)}`,
-    open: async (app, screen) => app.tap(await app.css(`${screen} .review__pic`)),
+    open: async (app, screen) => app.tap({ css: `${screen} .review__pic` }),
     overlay: '.van-image-preview',
   },
   {
@@ -39,13 +39,13 @@ const cases: Case[] = [
       )
       return `/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${ids.map((r) => r.cart_id).join(',')}`
     },
-    open: async (app, screen) => app.tap(await app.css(`${screen} .row--tap`)),
+    open: async (app, screen) => app.tap({ css: `${screen} .row--tap` }),
     overlay: '.coupons',
   },
   {
     name: 'the region picker in the address form',
     url: signedIn('/pages/address/addressForm/addressForm'),
-    open: async (app, screen) => app.tap(await app.css(`${screen} [placeholder="请选择地区"]`)),
+    open: async (app, screen) => app.tap({ css: `${screen} [placeholder="请选择地区"]` }),
     overlay: '.van-popup .van-area',
   },
   {

@@ -21,8 +21,8 @@ journey(
     )
     await app.open(`/${DETAIL}?goods_id=${g.goods_id}`)
     await app.tap('立即购买', `.screen[data-path="${DETAIL}"]`)
-    await app.tap(await app.css('.chooser .chip'))
-    await app.tap(await app.css('.chooser .chooser__go'))
+    await app.tap({ css: '.chooser .chip' })
+    await app.tap({ css: '.chooser .chooser__go' })
     await app.onScreen(SUBMIT)
 
     // A fresh shopper has no address: the region picker, then back on the submission screen.
@@ -30,7 +30,7 @@ journey(
     await app.onScreen('pages/address/addressForm/addressForm')
     await app.fill('请输入收货人姓名', '李青禾')
     await app.fill('请输入手机号码', '13912345678')
-    await app.tap(await app.css('[placeholder="请选择地区"]'))
+    await app.tap({ css: '[placeholder="请选择地区"]' })
     await app.css('.van-area .van-picker-column')
     await app.tap('确认', '.van-popup')
     await app.until('the chosen region', async () =>
@@ -43,7 +43,7 @@ journey(
     await app.onScreen(SUBMIT)
     await app.sees('北京市北京市东城区东华门街道 8 号', ON_SUBMIT)
 
-    await app.tap(await app.css(`${ON_SUBMIT} .row--tap`))
+    await app.tap({ css: `${ON_SUBMIT} .row--tap` })
     await app.tap('满100减10 全场通用', '.coupons')
     await app.until(
       'the coupon on the row',

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createChunkRecovery, isChunkFailure, RETRY_AFTER_MS, type RecoveryHost } from './chunkRecovery'
+import {
+  createChunkRecovery,
+  isChunkFailure,
+  RETRY_AFTER_MS,
+  watchChunkFailures,
+  type RecoveryHost,
+} from './chunkRecovery'
 import type { ViewModule } from '@/core/screen'
 
 const GOODS = 'pages/mall/goodsDetail/goodsDetail'
@@ -18,7 +24,14 @@ function memoryStore() {
 }
 
 function setup(
-  opts: { path?: string; search?: string; online?: boolean; live?: string[]; answer?: boolean } = {},
+  opts: {
+    path?: string
+    search?: string
+    online?: boolean
+    live?: string[]
+    answer?: boolean
+    leaving?: boolean
+  } = {},
 ) {
   let now = 1_000_000
   const visits: string[] = []
@@ -35,6 +48,7 @@ function setup(
     navigator: { onLine: opts.online ?? true },
     store,
     now: () => now,
+    leaving: () => opts.leaving ?? false,
     livePaths: () => opts.live ?? ['pages/index/index', GOODS],
     ask: async (content) => {
       asked.push(content)
@@ -109,11 +123,19 @@ describe('chunk recovery', () => {
   it.each([
     ['offline: the network is to blame', { online: false }, gone()],
     ['a fault that is not a missing file', {}, new Error('boom')],
+    // the browser cut the import short as it left for another page: a reload would cancel that page
+    ['the page is being left', { leaving: true }, new TypeError('Importing a module script failed.')],
+    [
+      'the page being left holds an order',
+      { leaving: true, live: ['pages/index/index', ORDER] },
+      new TypeError('Importing a module script failed.'),
+    ],
   ])('does not reload when %s', async (_, opts, err) => {
     const t = setup(opts)
     expect(await outcome(t.recovery.wrap(() => Promise.reject(err))(GOODS))).toMatch(/^throws/)
     expect(t.preloadError(err)).toBe(false)
     expect(t.visits).toEqual([])
+    expect(t.asked).toEqual([])
   })
 
   it('forgets the attempt once the screen loads', async () => {
@@ -160,11 +182,42 @@ describe('chunk recovery', () => {
       navigator: { onLine: true },
       store: null,
       now: () => 0,
+      leaving: () => false,
       livePaths: () => [],
       ask: async () => true,
     })
     expect(await outcome(recovery.wrap(() => Promise.reject(gone()))(GOODS))).toMatch(/^throws/)
     expect(location.reload).not.toHaveBeenCalled()
     expect(location.assign).not.toHaveBeenCalled()
+  })
+
+  // A navigation away (the payment page) cuts the page's pending imports short; in WebKit that comes
+  // after beforeunload and before pagehide. A reload then would cancel the navigation.
+  it.each<[string, string[], string[]]>([
+    ['a page that stays', [], ['reload']],
+    ['a navigation away has begun', ['beforeunload'], []],
+    ['the page is hidden for another', ['pagehide'], []],
+    ['the page came back from the page cache', ['pagehide', 'pageshow'], ['reload']],
+    ['the page stayed and is tapped again', ['beforeunload', 'pointerdown'], ['reload']],
+  ])('in the browser: %s', (_, events, visits) => {
+    const seen: string[] = []
+    const win = Object.assign(new EventTarget(), {
+      location: { pathname: `/${GOODS}`, search: '', assign: () => {}, reload: () => seen.push('reload') },
+      navigator: { onLine: true },
+      sessionStorage: memoryStore(),
+      confirm: () => false,
+    }) as unknown as Window
+    watchChunkFailures(
+      win,
+      () => [GOODS],
+      async () => false,
+    )
+    for (const e of events) win.dispatchEvent(new Event(e))
+    win.dispatchEvent(
+      Object.assign(new Event('vite:preloadError', { cancelable: true }), {
+        payload: new TypeError('Importing a module script failed.'),
+      }),
+    )
+    expect(seen).toEqual(visits)
   })
 })

@@ -1,7 +1,9 @@
 // After a deploy, a tab opened before it asks for screen files that are no longer on the server. That is
 // not the network's fault, and a reload at the same address fetches the new version. The reload happens
 // once per address: a second failure soon after means the reload did not help, and the screen shows its
-// failure. An order being placed is never thrown away without asking.
+// failure. An order being placed is never thrown away without asking. A page on its way out (to the
+// payment page, say) has its pending imports cut short by the browser: those failures are the leaving,
+// not a deploy, and a reload then would cancel the navigation and bring the screen back.
 import type { ViewLoader } from '@/core/screen'
 
 const ATTEMPT_KEY = 'harvella-reload-attempt'
@@ -23,6 +25,8 @@ export interface RecoveryHost {
   /** The session's store; null where the browser refuses one (then no reload: it could loop). */
   store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null
   now(): number
+  /** Whether the page is being left: a navigation away has begun and not been given up. */
+  leaving(): boolean
   /** Paths of every live screen, front or under it. */
   livePaths(): string[]
   ask(content: string): Promise<boolean>
@@ -49,7 +53,7 @@ export function createChunkRecovery(host: RecoveryHost) {
   }
 
   function allowed(target: string): boolean {
-    if (!host.store || !host.navigator.onLine) return false
+    if (host.leaving() || !host.store || !host.navigator.onLine) return false
     const last = lastAttempt()
     return !(last && last.target === target && host.now() - last.at < RETRY_AFTER_MS)
   }
@@ -135,6 +139,14 @@ export function watchChunkFailures(
   ask: (content: string) => Promise<boolean>,
 ): ChunkRecovery {
   let store: Storage | null = null
+  // Set as a navigation away begins (WebKit aborts the page's loads then, before pagehide), cleared when
+  // the page turns out to stay: restored from the page cache, or tapped again after a navigation that
+  // never went (a download, a 204).
+  let leaving = false
+  win.addEventListener('beforeunload', () => (leaving = true))
+  win.addEventListener('pagehide', () => (leaving = true))
+  win.addEventListener('pageshow', () => (leaving = false))
+  for (const e of ['pointerdown', 'keydown']) win.addEventListener(e, () => (leaving = false), true)
   try {
     store = win.sessionStorage
   } catch {
@@ -145,6 +157,7 @@ export function watchChunkFailures(
     navigator: win.navigator,
     store,
     now: () => Date.now(),
+    leaving: () => leaving,
     livePaths,
     // The dialog is a file of its own and may be gone with the old version: the browser's own as a fallback.
     ask: (content) => ask(content).catch(() => win.confirm(content)),
