@@ -208,3 +208,41 @@ test.describe('a slow shop everywhere', () => {
     expect(errors).toEqual([])
   })
 })
+
+// Screens off the purchase road whose first load failed: the retry stands where the content would,
+// never a blank screen or a placeholder that waits for ever.
+const RETRIES: { name: string; path: string; address: string; screen: string }[] = [
+  {
+    name: 'a document',
+    path: 'Commonapi/single',
+    address: '/pages/agreement/agreement?id=3',
+    screen: 'pages/agreement/agreement',
+  },
+  {
+    name: "the goods list's categories",
+    path: 'service.Servicecat/get_goods_cat',
+    address: '/pages/mall/goodsList/goodsList?cat_id=1',
+    screen: 'pages/mall/goodsList/goodsList',
+  },
+]
+
+for (const c of RETRIES) {
+  test.describe(`error500 on ${c.name}`, () => {
+    test.use({ fault: { modes: ['error500'], paths: [c.path] } })
+    test('offers a retry that asks again', async ({ page }) => {
+      const errors = watchPageErrors(page)
+      let asked = 0
+      page.on('request', (r) => r.url().includes(c.path) && asked++)
+      await page.goto(c.address)
+      const view = screen(page, c.screen)
+      await expect(view.getByRole('button', { name: FAILED })).toBeVisible()
+      await unblocked(page)
+      await expect(view.getByRole('status', { name: '加载中' })).toHaveCount(0)
+      await view.getByRole('button', { name: FAILED }).click()
+      await expect.poll(() => asked).toBe(2)
+      await expect(view.getByRole('button', { name: FAILED })).toBeVisible()
+      await unblocked(page)
+      expect(errors).toEqual([])
+    })
+  })
+}

@@ -169,6 +169,23 @@ describe('goods list screen', () => {
     expect(m.s.goods.items).toEqual([])
   })
 
+  it('after a failed category request its retry asks again, under the indicator, and then lists the goods', async () => {
+    const m = mountScreen(goodsList, { open: true })
+    scriptShop(m.shop)
+    m.shop.on(CATEGORIES, { raw: { status: 500, text: '<html>' } })
+    m.screen.ready()
+    await settle()
+    expect(m.s.catList.failed).toBe(true)
+    expect(m.s.goods.state).toBe('idle')
+    scriptShop(m.shop)
+    m.a.retryCats()
+    expect(m.host.loading).toBe('加载中')
+    await settle()
+    expect(m.shop.sent(CATEGORIES)).toHaveLength(2)
+    expect(m.s.catList.value).toHaveLength(3)
+    expect(ids(m)).toEqual([11, 12])
+  })
+
   it.each([
     ['a record', { cat_id: 1 }],
     ['nothing', undefined],

@@ -72,6 +72,10 @@ export default defineScreen({
       },
       onReachBottom: () => goods.loadMore(),
       getCatList,
+      retryCats() {
+        ui.showLoading('加载中')
+        void getCatList()
+      },
       getUserInfo,
       getGoodsList: () => goods.fetch(),
       /** The field's text as the shopper edits it; only a confirmed search asks the shop. */
