@@ -26,6 +26,8 @@ const ICONS: { dir: string; file: RegExp; box: number }[] = [
     file: /^static\/images\/mall\/(kefu|goodsCollect|goodsCollect_active|goodsCart)\.png$/,
     box: BAR_ICON,
   },
+  // drawn 64 pixels wide, which is 3x of the category screen's 20-pixel button
+  { dir: 'static/images/tupian/mine', file: /^static\/images\/tupian\/mine\/quanbu\.png$/, box: 20 },
 ]
 
 function widthsOf(boxes: PictureBox[]): number[] {
