@@ -123,17 +123,29 @@ describe('chunk recovery', () => {
   it.each([
     ['offline: the network is to blame', { online: false }, gone()],
     ['a fault that is not a missing file', {}, new Error('boom')],
-    // the browser cut the import short as it left for another page: a reload would cancel that page
-    ['the page is being left', { leaving: true }, new TypeError('Importing a module script failed.')],
-    [
-      'the page being left holds an order',
-      { leaving: true, live: ['pages/index/index', ORDER] },
-      new TypeError('Importing a module script failed.'),
-    ],
   ])('does not reload when %s', async (_, opts, err) => {
     const t = setup(opts)
     expect(await outcome(t.recovery.wrap(() => Promise.reject(err))(GOODS))).toMatch(/^throws/)
     expect(t.preloadError(err)).toBe(false)
+    expect(t.visits).toEqual([])
+  })
+
+  // The browser cuts the page's imports short as it leaves for another page (the payment page): a
+  // reload would cancel that navigation, and a failure shown or logged would come from a page that goes.
+  it.each([
+    ['a screen', ['pages/index/index', GOODS]],
+    ['an order being placed', ['pages/index/index', ORDER]],
+  ])('takes over the failures of a page being left, with %s, without reloading', async (_, live) => {
+    const t = setup({ leaving: true, live })
+    const cut = () => new TypeError('Importing a module script failed.')
+    expect(await outcome(t.recovery.wrap(() => Promise.reject(cut()))(GOODS))).toBe(pending)
+    expect(t.preloadError(cut())).toBe(true)
+    // the import Vite then resolves empty waits for the next page too
+    expect(
+      await outcome(t.recovery.wrap(() => Promise.resolve(undefined as unknown as ViewModule))(GOODS)),
+    ).toBe(pending)
+    // a fault of the screen itself is still its own
+    expect(await outcome(t.recovery.wrap(() => Promise.reject(new Error('boom')))(GOODS))).toBe('throws boom')
     expect(t.visits).toEqual([])
     expect(t.asked).toEqual([])
   })

@@ -3,7 +3,8 @@
 // once per address: a second failure soon after means the reload did not help, and the screen shows its
 // failure. An order being placed is never thrown away without asking. A page on its way out (to the
 // payment page, say) has its pending imports cut short by the browser: those failures are the leaving,
-// not a deploy, and a reload then would cancel the navigation and bring the screen back.
+// not a deploy, and a reload then would cancel the navigation and bring the screen back. They are taken
+// over as for a reload, without one: the page is going, and a failure shown or logged would be noise.
 import type { ViewLoader } from '@/core/screen'
 
 const ATTEMPT_KEY = 'harvella-reload-attempt'
@@ -53,7 +54,7 @@ export function createChunkRecovery(host: RecoveryHost) {
   }
 
   function allowed(target: string): boolean {
-    if (host.leaving() || !host.store || !host.navigator.onLine) return false
+    if (!host.store || !host.navigator.onLine) return false
     const last = lastAttempt()
     return !(last && last.target === target && host.now() - last.at < RETRY_AFTER_MS)
   }
@@ -71,7 +72,7 @@ export function createChunkRecovery(host: RecoveryHost) {
 
   /** Resolves true when a reload is under way, false when the failure is the screen's to show. */
   function recover(target: string, err: unknown): Promise<boolean> {
-    if (reloading) return Promise.resolve(true)
+    if (reloading || (host.leaving() && isChunkFailure(err))) return Promise.resolve(true)
     if (pending) return pending
     if (!isChunkFailure(err) || !allowed(target)) return Promise.resolve(false)
     if (!host.livePaths().includes(ORDER_SCREEN)) {
@@ -99,8 +100,9 @@ export function createChunkRecovery(host: RecoveryHost) {
         const target = opened.replace(/^\/+/, '').split('?')[0] === path ? opened : `/${path}`
         try {
           const mod = await load(path)
-          // Vite hands back nothing when a failure was taken over below; the reload is on its way.
-          if (!mod && reloading) return new Promise<never>(() => {})
+          // Vite hands back nothing when a failure was taken over below; the reload or the next page
+          // is on its way.
+          if (!mod && (reloading || host.leaving())) return new Promise<never>(() => {})
           if (lastAttempt()?.target === target) host.store?.removeItem(ATTEMPT_KEY)
           return mod
         } catch (err) {
@@ -113,7 +115,7 @@ export function createChunkRecovery(host: RecoveryHost) {
 
     /** Vite's event for a file a dynamic import needed and could not fetch, screens or not. */
     onPreloadError(event: Event & { payload?: unknown }): void {
-      if (reloading) {
+      if (reloading || (host.leaving() && isChunkFailure(event.payload))) {
         event.preventDefault()
         return
       }
