@@ -144,6 +144,24 @@ test('the detail shows the goods, its reviews and the rich text, and buys at onc
   await expect(detail.locator('.info__name')).toHaveText(goods.goods_name)
   await expect(page.locator('.nav-bar__title')).toHaveText(goods.goods_name)
   await expect(detail.locator('.gallery__count')).toHaveText(/^1\/\d+$/)
+  // The counter sits on the picture: its plate must keep 4.5:1 even over a white picture, the worst case.
+  const worst = await detail.locator('.gallery__count').evaluate((el) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const style = getComputedStyle(el)
+    const [r, g, b, a = 1] = channels(style.backgroundColor)
+    const over = [r, g, b].map((c) => c * a + 255 * (1 - a))
+    const luminance = (rgb: number[]) => {
+      const [R, G, B] = rgb.map((c) => {
+        const s = c / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B
+    }
+    const text = luminance(channels(style.color).slice(0, 3))
+    const plate = luminance(over)
+    return (Math.max(text, plate) + 0.05) / (Math.min(text, plate) + 0.05)
+  })
+  expect(worst).toBeGreaterThanOrEqual(4.5)
   await expect(detail.locator('.review').first()).toBeVisible()
   await expect(detail.locator('.rich-text')).not.toBeEmpty()
   await expect(detail.locator('.rich-text script')).toHaveCount(0)
