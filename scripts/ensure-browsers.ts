@@ -5,8 +5,8 @@
 // a browser of its own.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { findChromium } from '../e2e/chromium'
-import { missingForWebKit, onPath } from '../e2e/webkit/browsers'
+import { findChromium } from './browsers/chromium'
+import { missingForWebKit, onPath } from './browsers/webkit'
 import { missingForDeployment } from './nginx'
 
 function missing(): string[] {

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { onPath } from '../e2e/webkit/browsers'
+import { onPath } from './browsers/webkit'
 
 /** `NGINX` when set, else nginx on PATH or where Debian puts it (sbin is not on every user's PATH). */
 export function findNginx(env: NodeJS.ProcessEnv = process.env): string | null {
