@@ -54,7 +54,6 @@ export default defineScreen({
         s.formData = { content, tel }
         throttledSubmit()
       },
-      submitForm,
     }
   },
 })
