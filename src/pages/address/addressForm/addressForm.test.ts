@@ -139,15 +139,19 @@ describe('address form', () => {
     })
   })
 
-  it.each([['13812345678'], ['19912345678'], [' 15012345678 ']])(
-    'accepts the mobile number %j',
-    async (tel) => {
-      const m = openForm()
-      m.a.regionConfirm(REGION)
-      await m.a.formSubmit({ ...GOOD, tel })
-      expect(m.shop.sent(ADDRESS_ADD)[0].body.tel).toBe(tel.trim())
-    },
-  )
+  it.each([
+    ['13812345678', '13812345678'],
+    ['19912345678', '19912345678'],
+    [' 15012345678 ', '15012345678'],
+    ['138 1234 5678', '13812345678'],
+    ['138-1234-5678', '13812345678'],
+  ])('accepts the mobile number %j and sends it as %s', async (tel, sent) => {
+    const m = openForm()
+    m.a.regionConfirm(REGION)
+    await m.a.formSubmit({ ...GOOD, tel })
+    expect(m.host.dialogs).toEqual([])
+    expect(m.shop.sent(ADDRESS_ADD)[0].body.tel).toBe(sent)
+  })
 
   it('a failed save keeps the form open and its contents, and the next tap sends again', async () => {
     const m = openForm()

@@ -1,7 +1,7 @@
 // Adds one delivery address: consignee, mobile, region from the picker, detail typed or taken from a
 // place on the map, and whether it becomes the default. It never edits an existing one.
 import { defineScreen } from '@/core/screen'
-import { isMobile } from '@/core/mobile'
+import { isMobile, mobileDigits } from '@/core/mobile'
 import { textOf } from '@/core/text'
 import { ADDRESS_ADD } from '@/core/shop/endpoints'
 
@@ -82,7 +82,8 @@ export default defineScreen({
         // A second tap on a slow answer would store the address twice and go back two screens.
         if (s.saving) return
         const name = textOf(values.xingming).trim()
-        const tel = textOf(values.tel).trim()
+        // A number pasted as "138 0013 8000" is the same number: checked and sent without its grouping.
+        const tel = mobileDigits(values.tel)
         const detail = textOf(values.address ?? s.address).trim()
         const text = problem(name, tel, detail)
         if (text) {
