@@ -52,10 +52,7 @@ export default defineScreen({
       read: recordList as LoadSource<T[]>['read'],
     })
     s.menuList.bind(ctx, box('==获取菜单列表==', CATEGORIES, MENU_QUERY))
-    s.tasteList.bind(
-      ctx,
-      box('==获取新人商品列表==', PRODUCTS, TASTE_QUERY),
-    )
+    s.tasteList.bind(ctx, box('==获取新人商品列表==', PRODUCTS, TASTE_QUERY))
     s.limitList.bind(
       ctx,
       box('==获取限购商品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '3' }),
