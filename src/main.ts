@@ -16,6 +16,7 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
@@ -59,6 +60,7 @@ const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
 const host = createWebHost(stack, firstPaint, (req) => takeOver.hold(early(req)))
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 watchPageReturn(window, () => stack.reshowFront())
+askBeforeLeaving(window, () => stack.holdsUnsentInput())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
