@@ -49,9 +49,12 @@ const FIRST_PICTURES_LONGEST_WAIT_MS = 2500
 /** The category screen's goods rows in sight on a phone, whose pictures the start fetches. */
 const CATEGORY_ROWS_IN_SIGHT = 6
 
+/** The screens besides home whose first answers and pictures the page's start fetches. */
+export const EARLY_SCREENS = [DETAIL_PATH, CATEGORY_PATH]
+
 /** The page's start (`earlyStart.ts`) for this build: the same addresses and headers as the client's. */
 export function startSource(
-  files: Pick<StartSettings, 'homePaths' | 'entry' | 'crossOrigin' | 'sheets' | 'viewTable'>,
+  files: Pick<StartSettings, 'homePaths' | 'entry' | 'crossOrigin' | 'sheets' | 'viewTable' | 'screenFiles'>,
 ) {
   const config = readConfig()
   const api = new ApiClient(stillHost, config)

@@ -8,6 +8,12 @@ const settings: StartSettings = {
   crossOrigin: true,
   sheets: ['/assets/index-s1.css'],
   viewTable: '/assets/lazyViews-v1.js',
+  screenFiles: {
+    'pages/mall/goodsDetail/goodsDetail': {
+      js: ['/assets/goodsDetail-d1.js'],
+      css: ['/assets/goodsDetail-d1.css'],
+    },
+  },
   appId: 'harvella-web',
   contentType: 'form',
   timeoutMs: 60000,
@@ -206,9 +212,14 @@ describe("the page's start", () => {
     expect(page.asked.map((r) => r.url)).toEqual(['/api/config?name=kefu_url', '/api/detail?goods_id=a%26b'])
     expect(page.started()).toEqual(['/assets/index-e1.js'])
     expect(document.querySelector('.frame')).toBeNull()
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
+    // The view table and the screen's own files come beside the entry, not one after the other.
+    const links = [...document.head.querySelectorAll('link[rel="modulepreload"], link[as="style"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([
+      '/assets/index-s1.css',
       '/assets/lazyViews-v1.js',
-    )
+      '/assets/goodsDetail-d1.js',
+      '/assets/goodsDetail-d1.css',
+    ])
     await page.pass(0)
     expect(page.preloads()).toEqual([
       { href: '/g/big.webp', srcset: '/g/big.webp?w=390 390w, /g/big.webp?w=780 780w' },

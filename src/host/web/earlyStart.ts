@@ -36,6 +36,8 @@ export interface StartSettings {
   sheets: string[]
   /** The other screens' view table, fetched beside the entry on their addresses. */
   viewTable: string
+  /** The files of a screen's view, by its path, fetched at once on its address rather than after the table. */
+  screenFiles: Record<string, { js: string[]; css: string[] }>
   /** The client's fixed headers and its timeout. */
   appId: string
   contentType: string
@@ -75,6 +77,11 @@ export function startPage(settings: StartSettings, win: Window): void {
     // The entry turns these into stylesheets; as preloads they hold up no paint.
     for (const sheet of S.sheets) link('preload', sheet, { as: 'style', 'data-sheet': '' })
     if (!onHome && S.viewTable) link('modulepreload', S.viewTable, {})
+    const own = onHome ? undefined : S.screenFiles[path.slice(1)]
+    if (own) {
+      for (const js of own.js) link('modulepreload', js, {})
+      for (const css of own.css) link('preload', css, { as: 'style' })
+    }
     const s = doc.createElement('script')
     s.type = 'module'
     if (S.crossOrigin) s.crossOrigin = 'anonymous'
