@@ -83,15 +83,28 @@ test('home: a first box slower than the start waits for goes on without it, stil
   expect(errors).toEqual([])
 })
 
-test('goods detail: its requests in their order, each once, and its first picture fetched early', async ({
+test('goods detail: its requests in their order, each once, and its first picture drawn before the app', async ({
   page,
   shop,
 }) => {
   const errors = watchPageErrors(page)
   const [goods] = shop.query<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')
   const requests = shopRequests(page)
+  // The entry is held back until the gallery's first picture has been asked for: the start needs no app.
+  const seen: string[] = []
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname + new URL(r.url()).search))
+  let pictureAsked: () => void = () => {}
+  const asked = new Promise<void>((r) => (pictureAsked = r))
+  page.on('request', (r) => {
+    if (r.url().includes('/static/images/goods/')) pictureAsked()
+  })
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await asked
+    await route.continue()
+  })
   await page.goto(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.goods_id}`)
-  await expect(page.locator('.gallery img').first()).toBeVisible()
+  const first = page.locator('.gallery img').first()
+  await expect(first).toBeVisible()
   await expect
     .poll(() => requests.map(sent))
     .toContain('shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0')
@@ -102,11 +115,14 @@ test('goods detail: its requests in their order, each once, and its first pictur
     'user.Userinfo/getuserinfo',
     'shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0',
   ])
-  // The start fetched the gallery's first picture; the gallery drew that very file.
-  const early = await page.locator('link[rel="preload"][as="image"]').first().getAttribute('href')
-  const first = page.locator('.gallery img').first()
+  // The start drew the gallery's first picture; the app's gallery shows that very file, asked for once,
+  // and the start's picture left with the app's mount.
   await expect(first).toHaveJSProperty('complete', true)
-  expect(new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(early)
+  const file = await first.evaluate(
+    (img: HTMLImageElement) => new URL(img.currentSrc).pathname + new URL(img.currentSrc).search,
+  )
+  expect(seen.filter((e) => e === file)).toHaveLength(1)
+  await expect(page.locator('[data-early-picture]')).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
