@@ -34,10 +34,10 @@ const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ 
 // The first screen's paint waits for its view's files as it does for its answers.
 const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
 const stack = new ScreenStack(loadTracked, (_screen, def, nav) => createScreen(def, { ...services, nav }))
-const host = createWebHost(stack, firstPaint)
-watchConnection(window, () => stack.reshowFront())
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
-watchPageReturn(window, () => stack.reshowFront())
+const pageReturn = watchPageReturn(window, () => stack.reshowFront())
+const host = createWebHost(stack, firstPaint, (child) => pageReturn.opened(child))
+watchConnection(window, () => stack.reshowFront())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
