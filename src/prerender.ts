@@ -10,7 +10,7 @@ import { ApiClient } from '@/core/api'
 import { LaunchGate } from '@/core/launch'
 import { createScreen, type ScreenInstance } from '@/core/screen'
 import { ScreenStack, type LiveScreen } from '@/frame/stack'
-import { stillHost, stillWindow } from '@/frame/still'
+import { stillHost, stillWindow } from '@/host/still/stillHost'
 import * as home from '@/pages/index/index.vue'
 
 export async function renderHomeShell(): Promise<string> {

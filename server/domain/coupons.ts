@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.ts'
 import { dateStr, yuan } from './format.ts'
+import type { Page } from '../http/endpoint.ts'
 
 export interface UserCouponRow {
   myqid: number
@@ -45,3 +46,27 @@ export function couponRefusal(c: UserCouponRow | undefined, uid: number, orderCe
 
 export const userCoupon = (db: DB, myqid: number) =>
   db.prepare(`${USER_COUPON_SELECT} WHERE m.myqid = ?`).get(myqid) as UserCouponRow | undefined
+
+/**
+ * The user's coupons as their list shows them: unused before used, then those still valid, ending soonest
+ * first. `usableOnly` keeps the ones an order could take now; without a page, the whole list.
+ */
+export function couponsOfUser(db: DB, uid: number, usableOnly: boolean, page: Page | null, now: number) {
+  const filter = usableOnly ? 'AND m.is_used = 0 AND m.start_time <= ? AND m.end_time > ?' : ''
+  const values = usableOnly ? [uid, now, now] : [uid]
+  const order = 'ORDER BY m.is_used, (m.end_time <= ?), m.end_time, m.myqid'
+  const record = (c: UserCouponRow) => couponRecord(c, now)
+  if (!page) {
+    const rows = db
+      .prepare(`${USER_COUPON_SELECT} WHERE m.uid = ? ${filter} ${order}`)
+      .all(...values, now) as UserCouponRow[]
+    return { total: rows.length, rows: rows.map(record) }
+  }
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM user_coupons m WHERE m.uid = ? ${filter}`)
+    .get(...values) as { total: number }
+  const rows = db
+    .prepare(`${USER_COUPON_SELECT} WHERE m.uid = ? ${filter} ${order} LIMIT ? OFFSET ?`)
+    .all(...values, now, page.limit, page.offset) as UserCouponRow[]
+  return { total, rows: rows.map(record) }
+}

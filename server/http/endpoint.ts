@@ -156,5 +156,22 @@ export function pagedAnswer<T>(
   return ok(rows(page.limit, page.offset), 'ok', pageExtend(total, page.limit))
 }
 
+/** One page of a list and the length of the whole list. */
+export interface ListPage<T> {
+  total: number
+  rows: T[]
+}
+
+/** Answers the page `list` reads: the one asked for, or the first of `defaultLimit` when none is. */
+export function answerPage<T>(
+  params: Params,
+  list: (page: Page) => ListPage<T>,
+  defaultLimit = DEFAULT_PAGE_SIZE,
+): Envelope {
+  const page = pageOf(params) ?? { limit: defaultLimit, offset: 0 }
+  const { total, rows } = list(page)
+  return ok(rows, 'ok', pageExtend(total, page.limit))
+}
+
 /** A LIKE pattern that matches `text` literally anywhere. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`

@@ -2,6 +2,7 @@
 // can set them without touching process.env.
 
 import { maskMobile } from '../domain/format.ts'
+import { parseCorsOrigins } from './cors.ts'
 
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
@@ -63,6 +64,10 @@ export interface Settings {
   uploads: string
   /** pictures one user may upload within a window, and the bytes of pictures one user may keep */
   uploadLimit: UploadLimit
+  /** where the payment page's links lead back into the app; empty = the shop's own origin, which serves it */
+  appUrl: string
+  /** origins of an app served elsewhere (a CDN) that may call the shop; empty = the app's own origin only */
+  corsOrigins: string[]
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -88,6 +93,8 @@ export const defaultSettings: Settings = {
   uploads: '',
   // a review takes up to nine photos per goods line; thirty in ten minutes is several reviews in a row
   uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
+  appUrl: '',
+  corsOrigins: [],
   now: () => Date.now(),
 }
 
@@ -157,6 +164,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
     uploads: env.HARVELLA_UPLOADS || '',
     uploadLimit: uploadLimit(env, defaultSettings.uploadLimit),
+    appUrl: env.HARVELLA_APP_URL || '',
+    corsOrigins: parseCorsOrigins(env.HARVELLA_CORS_ORIGINS),
   }
 }
 

@@ -1,5 +1,6 @@
 import { dateTimeStr, yuan } from '../domain/format.ts'
-import { type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endpoint.ts'
+import { couponsOfUser } from '../domain/coupons.ts'
+import { answerPage, type Endpoint, fail, ok, pagedAnswer, userEndpoint } from '../http/endpoint.ts'
 
 const DAY = 86400_000
 
@@ -79,5 +80,14 @@ export const couponEndpoints: Endpoint[] = [
         return ok({ myqid }, '领取成功')
       })
       .immediate()
+  }),
+
+  userEndpoint('GET', 'serviceset.Couponmy/get_data_list', ({ db, params, user, settings }) => {
+    const now = settings.now()
+    const usableOnly = params.text('type') === '1'
+    if (params.has('pages'))
+      return answerPage(params, (page) => couponsOfUser(db, user.uid, usableOnly, page, now))
+    const { total, rows } = couponsOfUser(db, user.uid, usableOnly, null, now)
+    return ok(rows, 'ok', { last_page: 1, total })
   }),
 ]

@@ -99,11 +99,13 @@ export const BACK_SCRIPT =
   "for(const a of document.querySelectorAll('a[data-back]'))" +
   "a.addEventListener('click',e=>{window.close();if(window.closed)e.preventDefault()})"
 
-const backLinks = (orders: PayOrder[]) => {
+/** The links lead into the app wherever it is served: the shop's own origin, or a static host of its own. */
+const backLinks = (orders: PayOrder[], appUrl: string) => {
+  const app = appUrl.replace(/\/+$/, '')
   const target = orders.length === 1 ? `${ORDER_DETAIL_PATH}${orders[0].order_id}` : ORDER_LIST_PATH
   return (
-    `<a class="btn" data-back href="${escapeHtml(target)}">查看订单</a>` +
-    `<a class="btn plain" href="/pages/index/index">返回首页</a>` +
+    `<a class="btn" data-back href="${escapeHtml(app + target)}">查看订单</a>` +
+    `<a class="btn plain" href="${escapeHtml(app)}/pages/index/index">返回首页</a>` +
     `<script>${BACK_SCRIPT}</script>`
   )
 }
@@ -173,7 +175,10 @@ export function payPages(db: DB, settings: Settings): Hono {
       const paid = found.orders.some((o) => o.order_status > 0)
       const title = paid ? '订单已支付' : '订单已关闭'
       return c.html(
-        page(title, `<h1>${title}</h1>${summary(db, found.orders)}${backLinks(found.orders)}`),
+        page(
+          title,
+          `<h1>${title}</h1>${summary(db, found.orders)}${backLinks(found.orders, settings.appUrl)}`,
+        ),
         200,
         security,
       )
@@ -209,9 +214,16 @@ export function payPages(db: DB, settings: Settings): Hono {
     })()
     const orders = ordersOfPay(db, found.payId)
     if (!orders.some((o) => o.order_status > 0))
-      return c.html(page('订单已关闭', `<h1>订单已关闭</h1>${backLinks(orders)}`), 409, security)
+      return c.html(
+        page('订单已关闭', `<h1>订单已关闭</h1>${backLinks(orders, settings.appUrl)}`),
+        409,
+        security,
+      )
     return c.html(
-      page('支付成功', `<div class="ok">✓</div><h1>支付成功</h1>${summary(db, orders)}${backLinks(orders)}`),
+      page(
+        '支付成功',
+        `<div class="ok">✓</div><h1>支付成功</h1>${summary(db, orders)}${backLinks(orders, settings.appUrl)}`,
+      ),
       200,
       security,
     )
