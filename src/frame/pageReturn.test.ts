@@ -71,12 +71,20 @@ describe('coming back to the page', () => {
     ['the window it opened closed, the page never unfocused', ['open', 'close', 'wait'], 1],
     ['the page focused again, the window still open', ['open', 'blur', 'focus'], 1],
     ['focused again, then the window closed', ['open', 'blur', 'focus', 'close', 'wait'], 1],
-    ['closed, focused and seen again: one return', ['open', 'blur', 'hide', 'close', 'focus', 'show', 'wait'], 1],
+    [
+      'closed, focused and seen again: one return',
+      ['open', 'blur', 'hide', 'close', 'focus', 'show', 'wait'],
+      1,
+    ],
     ['back to the open window and again to the app', ['open', 'blur', 'focus', 'blur', 'focus'], 2],
     ['the window still open and the page not focused yet', ['open', 'blur', 'wait', 'wait'], 0],
     ['a focus with no blur after the opening', ['open', 'focus'], 0],
     ['blur and focus with no window of the app open', ['blur', 'focus'], 0],
-    ['a window closed after the app was back in front', ['open', 'blur', 'focus', 'wait', 'close', 'wait'], 1],
+    [
+      'a window closed after the app was back in front',
+      ['open', 'blur', 'focus', 'wait', 'close', 'wait'],
+      1,
+    ],
     ['the focus gone inside the open call itself', ['blur', 'open', 'focus'], 1],
   ])('%s shows the front screen %i time(s)', (_, steps, returns) => {
     const { run, start } = fakeWindow()

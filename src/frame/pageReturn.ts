@@ -27,7 +27,7 @@ export function watchPageReturn(win: Window, onReturn: () => void): PageReturn {
   // (a browser that opens it behind the app, a page that was never unfocused) is not a return.
   let blurred = false
   const children = new Set<Window>()
-  let poll: ReturnType<typeof setInterval> | null = null
+  let poll: number | null = null
   let stopped = false
 
   const leave = () => {

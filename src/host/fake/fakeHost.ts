@@ -157,6 +157,10 @@ export class FakeHost implements Host {
       this.navigation.push(`push ${url}`)
       this.stack.push(parseScreenUrl(url).path)
     },
+    replace: (url: string) => {
+      this.navigation.push(`replace ${url}`)
+      this.stack[this.stack.length - 1] = parseScreenUrl(url).path
+    },
     switchTab: (path: string) => {
       this.navigation.push(`switchTab ${path}`)
       this.stack = [path.replace(/^\//, '')]
