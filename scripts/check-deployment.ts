@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { AppHeaders } from './app-headers.ts'
+import type { AppHeaders } from '../shared/appHeaders.ts'
 import { buildHeaders } from './nginx-config.ts'
 
 interface Probe {

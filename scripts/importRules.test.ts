@@ -48,12 +48,12 @@ const HOUSE: Record<string, string> = {
     "import * as cart from './mall/cart/cart.vue'\nimport * as home from './user/home/home'\nexport const views = [cart, home]",
   'src/main.ts':
     "import { web } from './host/web/webHost'\nimport { views } from './pages/views'\nimport ScreenView from './frame/ScreenView.vue'\nexport default [web, views, ScreenView]",
-  'src/core/hostileAddresses.ts': "export const HOSTILE = ['javascript:alert(1)']",
+  'testing/hostileAddresses.ts': "export const HOSTILE = ['javascript:alert(1)']",
   'server/main.ts': 'export const start = 1',
   'scripts/plugin.ts': "export const plugin = 'no server here'",
   'vite.config.ts':
     "import { plugin } from './scripts/plugin'\nimport { overlays } from './src/frame/overlays'\nexport default [plugin, overlays]",
-  'e2e/journey.ts': "import { HOSTILE } from '../src/core/hostileAddresses'\nexport default HOSTILE",
+  'e2e/journey.ts': "import { HOSTILE } from '../testing/hostileAddresses'\nexport default HOSTILE",
 }
 
 /**
@@ -89,7 +89,7 @@ const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][]
   ['kit-imports', 'src/kit/AppPopup.vue', "import '../pages/mall/cart/cart'"],
   ['fake-without-browser', 'src/host/fake/fakeHost.ts', "import '../web/webHost'"],
   ['shipped-code-without-fake', 'src/main.ts', "import './host/fake/fakeHost'"],
-  ['shipped-code-without-fake', 'src/main.ts', "import './core/hostileAddresses'"],
+  ['shipped-code-without-fake', 'src/main.ts', "import '../testing/hostileAddresses'"],
   ['app-stays-in-src', 'src/pages/mall/cart/cart.test.ts', "import '../../../../e2e/journey'"],
   ['no-circular', 'src/core/screen.ts', "import './api'"],
   ['build-plugins-without-server', 'scripts/plugin.ts', "import '../server/main'"],
@@ -117,7 +117,7 @@ function build(extra?: [file: string, line: string]) {
 
 async function violations(): Promise<string[]> {
   const { tsConfig: _tsConfig, ...options } = config.options ?? {}
-  const result = await cruise(['src', 'e2e', 'scripts', 'server', 'vite.config.ts'], {
+  const result = await cruise(['src', 'testing', 'e2e', 'scripts', 'server', 'vite.config.ts'], {
     ...options,
     baseDir: house,
     validate: true,

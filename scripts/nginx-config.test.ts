@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appHeaders } from './app-headers.ts'
+import { appHeaders } from '../shared/appHeaders.ts'
 import { nginxSite } from './nginx-config.ts'
 
 const headers = appHeaders()

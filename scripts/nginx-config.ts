@@ -12,8 +12,8 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { COPY_WIDTHS } from '../src/core/pictures.ts'
-import { type AppHeaders, HEADERS_FILE } from './app-headers.ts'
+import { COPY_WIDTHS } from '../shared/pictures.ts'
+import { type AppHeaders, HEADERS_FILE } from '../shared/appHeaders.ts'
 
 export interface SiteOptions {
   headers: AppHeaders

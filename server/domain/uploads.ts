@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import sharp from 'sharp'
 import type { DB } from '../db/database.ts'
-import { PICTURE_BOXES, copyFileName } from '../../src/core/pictures.ts'
+import { PICTURE_BOXES, copyFileName } from '../../shared/pictures.ts'
 import type { Settings, UploadLimit } from '../http/settings.ts'
 
 export const UPLOADS_PATH = '/uploads/'

@@ -3,7 +3,7 @@
 // allow-same-origin, so even framed on the app's origin it cannot touch the app's storage or pages.
 import type { Context } from 'hono'
 import type { DB } from '../db/database.ts'
-import { sha256Source } from '../../scripts/app-headers.ts'
+import { sha256Source } from '../../shared/appHeaders.ts'
 import { escapeHtml } from '../domain/format.ts'
 
 export const KEFU_PATH = '/kefu'

@@ -4,7 +4,7 @@ import { type DB, getServerSetting } from '../db/database.ts'
 import { escapeHtml, yuan } from '../domain/format.ts'
 import { type Endpoint, fail, ok, userEndpoint } from '../http/endpoint.ts'
 import type { Settings } from '../http/settings.ts'
-import { sha256Source } from '../../scripts/app-headers.ts'
+import { sha256Source } from '../../shared/appHeaders.ts'
 
 const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
 const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail?order_id='

@@ -154,12 +154,13 @@ export class ScreenStack {
     topPath: () => this.queuedPath ?? this.front?.path ?? '',
   }
 
-  /** The same navigation, except that set title always retitles the screen that asks. */
+  /** The same navigation, except that set title always retitles the screen that asks, and it knows that screen. */
   navFor(screen: LiveScreen): Navigation {
     return {
       ...this.nav,
       setTitle: (title) => (screen.title = title),
       replace: (url) => this.replaceFront(url, screen),
+      isFront: () => this.front?.key === screen.key,
     }
   }
 
