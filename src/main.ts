@@ -33,7 +33,9 @@ const firstPaint = createFirstPaint(window)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
 // The first screen's paint waits for its view's files as it does for its answers.
 const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
-const stack = new ScreenStack(loadTracked, (_screen, def, nav) => createScreen(def, { ...services, nav }))
+const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
+  createScreen(def, { ...services, nav, ui: stack.uiFor(screen, services.host.ui) }),
+)
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 const pageReturn = watchPageReturn(window, () => stack.reshowFront())
 const host = createWebHost(stack, firstPaint, (child) => pageReturn.opened(child))

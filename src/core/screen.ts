@@ -22,6 +22,8 @@ export interface AppServices {
   gate: LaunchGate
   /** The frame hands each screen its own navigation, so a late answer retitles that screen, not the top. */
   nav?: Navigation
+  /** The host's messages as the frame lets this screen use them (the loading indicator is the front's). */
+  ui?: Ui
 }
 
 export interface ScreenContext {
@@ -49,7 +51,8 @@ export interface ViewModule {
   model: ScreenDefinition<object, object>
 }
 
-export type ViewLoader = (path: string) => Promise<ViewModule>
+/** `wanted` says whether the screen is still there to be shown, for a loader deciding what a failure means. */
+export type ViewLoader = (path: string, wanted?: () => boolean) => Promise<ViewModule>
 
 export function defineScreen<S extends object, A extends object>(
   def: ScreenDefinition<S, A>,
@@ -119,7 +122,7 @@ export function createScreen<S extends object, A extends object>(
   const source = `${def.path}.ts`
   const ctx: ScreenContext = {
     api,
-    ui: host.ui,
+    ui: services.ui ?? host.ui,
     router: new Router(services.nav ?? host.nav, def.path),
     storage: host.storage,
     host,

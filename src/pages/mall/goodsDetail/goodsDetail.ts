@@ -177,11 +177,6 @@ export default defineScreen({
           imageUrl: s.goodsPic,
         }
       },
-      getConfig,
-      getGoodsDetail,
-      getCommentList,
-      getUserInfo,
-      getCartList: loadCart,
       /** The failure state's button: the product and its review preview again, under the indicator. */
       retryDetail() {
         void detail.retry()

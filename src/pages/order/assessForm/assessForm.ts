@@ -124,7 +124,6 @@ export default defineScreen({
         if (line) line.content = textOf(text)
       },
       openUpload,
-      getImgsFunc,
       previewImg(index: number, url: string) {
         const urls = (s.goodsList[index]?.imglistArray ?? []).map((p) => p.url)
         if (urls.length) host.previewImages(urls, Math.max(0, urls.indexOf(url)))

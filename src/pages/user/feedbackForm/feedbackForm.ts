@@ -55,7 +55,6 @@ export default defineScreen({
         s.formData = { content, tel }
         throttledSubmit()
       },
-      submitForm,
     }
   },
 })
