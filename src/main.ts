@@ -14,6 +14,7 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
@@ -40,6 +41,7 @@ const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
 const pageReturn = watchPageReturn(window, () => stack.reshowFront())
 const host = createWebHost(stack, firstPaint, (child) => pageReturn.opened(child))
 watchConnection(window, () => stack.reshowFront())
+askBeforeLeaving(window, () => stack.holdsUnsentInput())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 
