@@ -14,6 +14,7 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
@@ -33,11 +34,14 @@ const firstPaint = createFirstPaint(window)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))
 // The first screen's paint waits for its view's files as it does for its answers.
 const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
-const stack = new ScreenStack(loadTracked, (_screen, def, nav) => createScreen(def, { ...services, nav }))
+const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
+  createScreen(def, { ...services, nav, ui: stack.uiFor(screen, services.host.ui) }),
+)
 const host = createWebHost(stack, firstPaint)
 watchConnection(window, () => stack.reshowFront())
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 watchPageReturn(window, () => stack.reshowFront())
+askBeforeLeaving(window, () => stack.holdsUnsentInput())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 

@@ -72,6 +72,11 @@ export interface Navigation {
   setTabBarBadge(index: number, text: string): void
   /** Path of the screen at the front, without a leading slash or query. */
   topPath(): string
+  /**
+   * Whether the screen this navigation was handed to is the one in front. The frame hands each screen a
+   * navigation of its own that answers it; the app-wide one does not.
+   */
+  isFront?(): boolean
 }
 
 export interface Ui {

@@ -87,7 +87,13 @@ export class Router {
     this.nav.switchTab(path)
   }
 
+  /**
+   * Goes back from this screen. A screen that is no longer in front (the shopper went back or on before
+   * its timer or its answer came) has nothing to go back from: going back then would close whatever screen
+   * the shopper is looking at.
+   */
   back(delta = 1): void {
+    if (this.nav.isFront?.() === false) return
     this.nav.back(delta)
   }
 

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TRAVERSAL_GIVE_UP_MS } from './history'
 import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
 import { watchPageReturn } from './pageReturn'
+import { ScreenStack } from './stack'
+import type { Ui } from '@/core/host'
+import type { ScreenInstance, ViewModule } from '@/core/screen'
 
 const HOME = 'pages/index/index'
 const CART = 'pages/mall/shopcart/shopcart'
@@ -324,5 +327,125 @@ describe('overlays on the history', () => {
     expect(paths()).toEqual([DETAIL])
     vi.advanceTimersByTime(TRAVERSAL_GIVE_UP_MS)
     expect(paths()).toEqual([DETAIL, ORDER])
+  })
+})
+
+describe('screens whose file is still on its way', () => {
+  /** A frame whose screens' files arrive when the test lets them; each pushed screen's load puts the indicator up. */
+  async function heldFrame() {
+    const win = new FakeWindow('/')
+    const held = new Map<string, { arrive(): void; fail(): void }>()
+    const calls: string[] = []
+    const uis = new Map<string, Ui>()
+    const host: Ui = {
+      toast: (text) => void calls.push(`toast ${text}`),
+      showLoading: () => void calls.push('indicator up'),
+      hideLoading: () => void calls.push('indicator down'),
+      dialog: () => Promise.resolve(false),
+    }
+    const view: ViewModule = { default: {}, model: { path: '', state: () => ({}), setup: () => ({}) } }
+    const stack: ScreenStack = new ScreenStack(
+      (path) =>
+        path === HOME
+          ? Promise.resolve(view)
+          : new Promise((resolve, reject) =>
+              held.set(path, { arrive: () => resolve(view), fail: () => reject(new Error('no file')) }),
+            ),
+      (screen) => {
+        const ui = stack.uiFor(screen, host)
+        uis.set(screen.path, ui)
+        return {
+          path: screen.path,
+          load: () => {
+            calls.push(`load ${screen.path}`)
+            if (screen.path !== HOME) ui.showLoading('加载中')
+          },
+          show: () => void calls.push(`show ${screen.path}`),
+        } as unknown as ScreenInstance
+      },
+      win as unknown as Window,
+    )
+    stack.start()
+    await settle()
+    calls.splice(0)
+    const arrive = async (path: string) => {
+      held.get(path)?.arrive()
+      await settle()
+    }
+    return { win, stack, calls, held, uis, arrive }
+  }
+
+  type Held = Awaited<ReturnType<typeof heldFrame>>
+  const leavings: [string, (f: Held) => void][] = [
+    ['the back gesture', (f) => f.win.back()],
+    ['the back arrow', (f) => (f.stack.nav.back(1), f.win.report())],
+    ['a switch of tab', (f) => (f.stack.nav.switchTab(`/${CART}`), f.win.report())],
+  ]
+
+  it.each(leavings)('a screen left by %s before its file came never runs', async (_how, leave) => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    leave(f)
+    await f.arrive(DETAIL)
+    expect(f.calls.filter((c) => c.includes(DETAIL))).toEqual([])
+    expect(f.calls).not.toContain('indicator up')
+    expect(f.stack.state.pushed).toEqual([])
+    // a failed file for a screen nobody waits for any more shows no failure anywhere
+    f.stack.nav.push(`/${DETAIL}?goods_id=2`)
+    const second = f.stack.state.pushed[0]
+    leave(f)
+    f.held.get(DETAIL)?.fail()
+    await settle()
+    expect(second.failed).toBeUndefined()
+  })
+
+  it.each([
+    ...leavings,
+    ['a screen pushed over it', (f: Held) => f.stack.nav.push(`/${ORDER}?buy_type=goods`)],
+  ] as [string, (f: Held) => void][])(
+    'the indicator a screen put up ends when it is left by %s, and a late answer cannot bring it back',
+    async (_how, leave) => {
+      const f = await heldFrame()
+      f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+      await f.arrive(DETAIL)
+      expect(f.calls).toEqual([`load ${DETAIL}`, 'indicator up', `show ${DETAIL}`])
+      f.calls.splice(0)
+      leave(f)
+      expect(f.calls[0]).toBe('indicator down')
+      f.calls.splice(0)
+      const late = f.uis.get(DETAIL)!
+      late.showLoading('加载中')
+      expect(f.calls).toEqual([])
+    },
+  )
+
+  it("a screen that is not in front hides no other screen's indicator", async () => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    await f.arrive(DETAIL)
+    f.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await f.arrive(ORDER)
+    f.calls.splice(0)
+    f.uis.get(DETAIL)!.hideLoading()
+    expect(f.calls).toEqual([])
+    f.uis.get(ORDER)!.hideLoading()
+    expect(f.calls).toEqual(['indicator down'])
+  })
+
+  it('a screen covered before its file came loads, and shows once it comes to the front', async () => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    f.stack.nav.push('/pages/login/login')
+    await f.arrive('pages/login/login')
+    await f.arrive(DETAIL)
+    expect(f.calls).toEqual([
+      'load pages/login/login',
+      'indicator up',
+      'show pages/login/login',
+      `load ${DETAIL}`,
+    ])
+    f.calls.splice(0)
+    f.win.back()
+    expect(f.calls).toEqual(['indicator down', `show ${DETAIL}`])
   })
 })

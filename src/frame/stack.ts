@@ -2,8 +2,8 @@
 // entry (so the back gesture closes the top screen), switching tab unwinds the pushed screens, and the
 // address bar always shows the front screen's path and query. Overlays over the front screen hold
 // entries above its own (./overlays), and back closes them before the screen.
-import { markRaw, reactive, type Component } from 'vue'
-import type { Navigation, QueryRecord } from '@/core/host'
+import { markRaw, reactive, watch, type Component } from 'vue'
+import type { Navigation, QueryRecord, Ui } from '@/core/host'
 import { appSettings, findPage, isTabPath } from '@/core/pages'
 import { parseScreenUrl, screenUrl } from '@/core/router'
 import type { ScreenDefinition, ScreenInstance, ViewLoader } from '@/core/screen'
@@ -19,6 +19,8 @@ export interface LiveScreen {
   instance?: ScreenInstance
   view?: Component
   failed?: string
+  /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
+  closed?: boolean
 }
 
 export interface FrameState {
@@ -53,6 +55,8 @@ export class ScreenStack {
   private queuedPath: string | null = null
   private readonly line: HistoryLine
   readonly overlays: OverlayRegistry
+  /** The screen whose loading indicator is up, and the host's indicator it went up on. */
+  private loadingBy: { screen: LiveScreen; ui: Ui } | null = null
 
   constructor(
     private readonly loadView: ViewLoader,
@@ -61,6 +65,40 @@ export class ScreenStack {
   ) {
     this.line = new HistoryLine(win, (state) => this.onPopState(state))
     this.overlays = new OverlayRegistry(win, this.line, () => this.depth)
+    // The indicator covers the whole page and takes its taps: it belongs to the screen that put it up,
+    // and goes when that screen is no longer the one in front (closed by back, covered, a tab switched).
+    watch(
+      () => this.front,
+      (front) => {
+        const by = this.loadingBy
+        if (by && by.screen !== front) {
+          this.loadingBy = null
+          by.ui.hideLoading()
+        }
+      },
+      { flush: 'sync' },
+    )
+  }
+
+  /**
+   * The host's messages as one screen may use them: only the screen in front puts the loading indicator
+   * up (a screen under another, or gone, would freeze the one the shopper sees), and a screen hides only
+   * its own.
+   */
+  uiFor(screen: LiveScreen, ui: Ui): Ui {
+    return {
+      ...ui,
+      showLoading: (text) => {
+        if (screen.closed || this.front !== screen) return
+        this.loadingBy = { screen, ui }
+        ui.showLoading(text)
+      },
+      hideLoading: () => {
+        if (this.loadingBy && this.loadingBy.screen !== screen) return
+        this.loadingBy = null
+        ui.hideLoading()
+      },
+    }
   }
 
   /** The screen depth the front screen's history entry carries. */
@@ -70,6 +108,13 @@ export class ScreenStack {
 
   get front(): LiveScreen | undefined {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
+  }
+
+  /** Whether any live screen, in front or under it, holds input the shopper has not sent. */
+  holdsUnsentInput(): boolean {
+    return [...Object.values(this.state.tabs), ...this.state.pushed].some((screen) =>
+      screen.instance?.hasUnsentInput(),
+    )
   }
 
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
@@ -153,9 +198,13 @@ export class ScreenStack {
     topPath: () => this.queuedPath ?? this.front?.path ?? '',
   }
 
-  /** The same navigation, except that set title always retitles the screen that asks. */
+  /** The same navigation, except that set title always retitles the screen that asks, and it knows that screen. */
   navFor(screen: LiveScreen): Navigation {
-    return { ...this.nav, setTitle: (title) => (screen.title = title) }
+    return {
+      ...this.nav,
+      setTitle: (title) => (screen.title = title),
+      isFront: () => this.front?.key === screen.key,
+    }
   }
 
   private replace(depth: number, url: string) {
@@ -222,13 +271,12 @@ export class ScreenStack {
 
   private onPopState(state: unknown) {
     const { depth, overlay } = readMark(state)
-    const pushed = this.state.pushed
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
     if (this.pendingTab && depth === 0) {
       const tab = this.pendingTab
       this.pendingTab = null
       this.below = 0
-      pushed.splice(0)
+      this.closeFrom(0)
       this.showTab(tab, true)
       return
     }
@@ -252,7 +300,7 @@ export class ScreenStack {
     const front = this.front
     if (depth === 0) {
       this.below = 0
-      pushed.splice(0)
+      this.closeFrom(0)
       if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
       else if (this.front !== front) this.showFront()
       return
@@ -261,21 +309,26 @@ export class ScreenStack {
     // Where the entry's screen sits among the live ones.
     const slot = depth - this.below - 1
     if (slot >= 0 && slot < pushed.length) {
-      pushed.splice(slot + 1)
+      this.closeFrom(slot + 1)
       const s = pushed[slot]
       if (!pushable || screenUrl(s.path, s.query) === screenUrl(at.path, at.query)) {
         if (this.front !== front) this.showFront()
         return
       }
-      pushed.splice(slot)
+      this.closeFrom(slot)
     } else if (slot !== pushed.length) {
       // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
       if (!pushable) return
-      pushed.splice(0)
+      this.closeFrom(0)
       this.below = depth - 1
     }
     // Forward again after a back, or an entry whose screen was never this one: open it from its address.
     if (pushable) this.addScreen(at.path, at.query)
+  }
+
+  /** Takes the pushed screens from `index` up off the stack. */
+  private closeFrom(index: number) {
+    for (const s of this.state.pushed.splice(index)) s.closed = true
   }
 
   private showFront() {
@@ -286,15 +339,19 @@ export class ScreenStack {
   }
 
   private async boot(screen: LiveScreen) {
+    const wanted = () => !screen.closed
     try {
-      const mod = await this.loadView(screen.path)
+      const mod = await this.loadView(screen.path, wanted)
+      // Left before its file came: the screen never runs, so it asks nothing and shows nothing.
+      if (!wanted()) return
       screen.view = markRaw(mod.default)
       const instance = this.instantiate(screen, mod.model, this.navFor(screen))
       screen.instance = markRaw(instance) as ScreenInstance
       instance.load({ ...screen.query })
-      instance.show()
+      // Covered meanwhile (a timer's push): its show runs when it comes to the front, as it would have.
+      if (this.front === screen) instance.show()
     } catch (err) {
-      screen.failed = err instanceof Error ? err.message : String(err)
+      if (wanted()) screen.failed = err instanceof Error ? err.message : String(err)
     }
   }
 }

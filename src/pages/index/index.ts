@@ -112,8 +112,6 @@ export default defineScreen({
       retryBox(box: Box) {
         if (BOXES.includes(box)) void s[box].retry()
       },
-      getGoodsList: () => goods.fetch(),
-      getCartList: () => getCartList(ctx),
       searchClick: () => router.push(SEARCH_PATH),
       menuClick: (cat_id: unknown, title: unknown) =>
         router.push(GOODS_LIST_PATH, {

@@ -75,8 +75,6 @@ export default defineScreen({
         // The badge waits for the categories and their pictures to be on screen.
         ctx.host.afterFirstPaint(() => void getCartList(ctx))
       },
-      getCatList,
-      getGoodsList,
       retryCats() {
         ui.showLoading('加载中')
         void getCatList()
@@ -85,7 +83,6 @@ export default defineScreen({
         ui.showLoading('加载中')
         void getGoodsList()
       },
-      getCartList: () => getCartList(ctx),
       catClick: choose,
       menuClick(index: number) {
         s.catShow = false

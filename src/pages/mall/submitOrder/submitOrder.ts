@@ -273,9 +273,6 @@ export default defineScreen({
         void getConfirmOrder()
         void getCouponList()
       },
-      getDefaultAddress,
-      getConfirmOrder,
-      getCouponList,
       // The failure states' buttons: the part again, under the indicator.
       retryAddress: () => address.retry(),
       retryConfirm: () => confirmation.retry(),
@@ -298,7 +295,6 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
-      wxPay,
     }
   },
 })

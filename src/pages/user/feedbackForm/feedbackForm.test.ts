@@ -35,6 +35,18 @@ describe('feedback form', () => {
   })
 
   it.each([
+    ['138 1234 5678', '13812345678'],
+    ['138-1234-5678', '13812345678'],
+  ])('a number grouped as %j is tested and sent as %s', async (tel, sent) => {
+    const m = opened()
+    m.a.formSubmit({ ...GOOD, tel })
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['提交成功，感谢您的反馈'])
+    expect(m.shop.sent(FEEDBACK, 'POST')[0].body.tel).toBe(sent)
+  })
+
+  it.each([
+    ['only blanks for a number', { content: '好', tel: '   ' }, '手机号码不能为空'],
     ['both fields empty', { content: '', tel: '' }, '意见内容不能为空'],
     ['no number', { content: '好', tel: '' }, '手机号码不能为空'],
     ['a short number', { content: '好', tel: '1391234' }, '请输入正确的手机号码'],
