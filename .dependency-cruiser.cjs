@@ -318,12 +318,13 @@ module.exports = {
     {
       name: 'journeys-meet-the-built-app',
       comment:
-        'A journey meets the app as a shopper does, through the built pages in a browser, never by ' +
-        'importing it; it may start the dev shop (server/), use the browser finders (scripts/) and take a ' +
-        'corpus from testing/.',
+        'A journey meets the screens as a shopper does, through the built pages in a browser, never by ' +
+        'importing a screen, a view or the kit (they need the bundle and a document). It may read a plain ' +
+        "fact of the app's (a timer it drives the clock by), start the dev shop (server/), use the browser " +
+        'finders (scripts/) and take a corpus from testing/.',
       severity: 'error',
       from: { path: '^e2e/' },
-      to: { path: '^src/' },
+      to: { path: ['^src/(pages|components|kit)/', '^src/main\\.ts$', '\\.vue$'] },
     },
     {
       name: 'no-circular',

@@ -117,7 +117,7 @@ const HOUSE: Record<string, string> = {
   // the journeys: they start the dev shop and find the browser, and take the corpus the unit tests take
   'e2e/helpers/shopServer.ts': "import { app } from '../../server/app'\nexport const shopServer = app",
   'e2e/journey.ts':
-    "import { HOSTILE } from '../testing/hostileAddresses'\nimport { shopServer } from './helpers/shopServer'\nimport { findChromium } from '../scripts/browsers/chromium'\nexport default [HOSTILE, shopServer, findChromium]",
+    "import { HOSTILE } from '../testing/hostileAddresses'\nimport { shopServer } from './helpers/shopServer'\nimport { findChromium } from '../scripts/browsers/chromium'\nimport { overlays } from '../src/frame/overlays'\nexport default [HOSTILE, shopServer, findChromium, overlays]",
 }
 
 /**
@@ -217,7 +217,8 @@ const PLANTED: [rule: string, file: string, line: string, reportedAt?: string][]
   ['build-without-server', 'src/frame/overlays.ts', "import '../../server/main'", 'vite.config.ts'],
   ['scripts-without-journeys', 'scripts/browsers/chromium.ts', "import '../../e2e/journey'"],
   ['scripts-without-journeys', 'playwright.config.ts', "import './e2e/helpers/shopServer'"],
-  ['journeys-meet-the-built-app', 'e2e/journey.ts', "import '../src/core/api'"],
+  ['journeys-meet-the-built-app', 'e2e/journey.ts', "import '../src/pages/mall/cart/cart'"],
+  ['journeys-meet-the-built-app', 'e2e/helpers/shopServer.ts', "import '../../src/components/Card.vue'"],
   ['no-circular', 'e2e/helpers/shopServer.ts', "import '../journey'"],
 ]
 
