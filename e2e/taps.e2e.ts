@@ -145,3 +145,27 @@ test('a back pressed at once after a save is the only back: the delayed one stay
   expect(addressesOf(shop)).toHaveLength(1)
   expect(errors).toEqual([])
 })
+
+test('a reload asks before it loses an amount typed for withdrawal, and not once nothing is unsent', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  await shop.signIn(page)
+  const questions: string[] = []
+  page.on('dialog', (d) => {
+    questions.push(d.type())
+    void d.accept()
+  })
+  await page.goto('/pages/user/withdrawForm/withdrawForm')
+  const amount = screen(page, 'pages/user/withdrawForm/withdrawForm').getByLabel('提现金额')
+  await amount.click()
+  await amount.fill('1')
+  await page.reload()
+  expect(questions).toEqual(['beforeunload'])
+  await expect(amount).toHaveValue('')
+  await amount.click()
+  await page.reload()
+  expect(questions).toEqual(['beforeunload'])
+  expect(errors).toEqual([])
+})

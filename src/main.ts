@@ -14,6 +14,7 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
 import '@/styles/base.css'
@@ -40,6 +41,7 @@ const host = createWebHost(stack, firstPaint)
 watchConnection(window, () => stack.reshowFront())
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 watchPageReturn(window, () => stack.reshowFront())
+askBeforeLeaving(window, () => stack.holdsUnsentInput())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 

@@ -110,6 +110,13 @@ export class ScreenStack {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
   }
 
+  /** Whether any live screen, in front or under it, holds input the shopper has not sent. */
+  holdsUnsentInput(): boolean {
+    return [...Object.values(this.state.tabs), ...this.state.pushed].some((screen) =>
+      screen.instance?.hasUnsentInput(),
+    )
+  }
+
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
   reshowFront(): void {
     this.front?.instance?.show()

@@ -132,6 +132,11 @@ export default defineScreen({
         s.goodsList[index]?.imglistArray.splice(photo, 1)
       },
       submitClick,
+      hasUnsentInput: () =>
+        !s.submitting &&
+        s.goodsList.some(
+          (line) => line.star_num !== '' || line.content !== '' || line.imglistArray.length > 0,
+        ),
     }
   },
 })
