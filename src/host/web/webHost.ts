@@ -14,6 +14,7 @@ import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
 import { alreadyPainted, type FirstPaint } from './firstPaint'
+import type { Transport } from './earlyAnswers'
 
 export { isWebAddress }
 
@@ -30,6 +31,14 @@ async function timedFetch(url: string, init: RequestInit, timeoutMs: number): Pr
     clearTimeout(timer)
   }
 }
+
+/** A request as fetch sends it, bounded by its time-out. */
+export const fetchTransport: Transport = (req) =>
+  timedFetch(
+    req.url,
+    { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
+    req.timeoutMs,
+  )
 
 /**
  * The system's picture chooser (album or camera): at most `count` files, an empty list when the shopper
@@ -109,7 +118,12 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
 }
 
-export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alreadyPainted): Host {
+/** `transport` carries the shop's requests: fetch, or the answers the page's start already has. */
+export function createWebHost(
+  stack: ScreenStack,
+  firstPaint: FirstPaint = alreadyPainted,
+  transport: Transport = fetchTransport,
+): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -172,13 +186,7 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alrea
       },
     },
     http(req: HttpRequest) {
-      return firstPaint.track(
-        timedFetch(
-          req.url,
-          { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
-          req.timeoutMs,
-        ),
-      )
+      return firstPaint.track(transport(req))
     },
     upload(req: UploadRequest) {
       const form = new FormData()
