@@ -57,9 +57,14 @@ const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(pa
 const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
   createScreen(def, { ...services, nav, ui: stack.uiFor(screen, services.host.ui) }),
 )
-const host = createWebHost(stack, firstPaint, (req) => takeOver.hold(early(req)))
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
-watchPageReturn(window, () => stack.reshowFront())
+const pageReturn = watchPageReturn(window, () => stack.reshowFront())
+const host = createWebHost(
+  stack,
+  firstPaint,
+  (req) => takeOver.hold(early(req)),
+  (child) => pageReturn.opened(child),
+)
 askBeforeLeaving(window, () => stack.holdsUnsentInput())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
