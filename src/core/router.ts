@@ -81,6 +81,14 @@ export class Router {
     this.nav.push(screenUrl(path, query))
   }
 
+  /** This screen gives way to another: the target takes its place on the stack and in the history. */
+  replace(target: string, query: QueryInput = {}): void {
+    const path = resolveTarget(target, this.fromPath)
+    if (!findPage(path)) throw new Error(`unknown screen ${path}`)
+    if (isTabPath(path)) throw new Error(`${path} is a tab screen: switch to it instead`)
+    this.nav.replace(screenUrl(path, query))
+  }
+
   switchTab(target: string): void {
     const path = resolveTarget(target, this.fromPath)
     if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)

@@ -14,6 +14,11 @@ export interface ScreenHooks {
   onReady?(): unknown
   onReachBottom?(): unknown
   onShare?(): ShareCard
+  /**
+   * True while the screen holds input the shopper typed or chose and has not sent (a note, a review, a
+   * form): leaving or reloading the page would lose it, so the browser asks first.
+   */
+  hasUnsentInput?(): boolean
 }
 
 export interface AppServices {
@@ -72,6 +77,7 @@ export interface ScreenInstance<S extends object = object, A extends object = ob
   ready(): void
   reachBottom(): void
   share(): ShareCard | undefined
+  hasUnsentInput(): boolean
 }
 
 const HIDDEN = '[hidden]'
@@ -132,8 +138,9 @@ export function createScreen<S extends object, A extends object>(
     dates,
   }
   const all = def.setup(state, ctx)
-  const { onLoad, onShow, onReady, onReachBottom, onShare, ...actions } = all as A & ScreenHooks
-  const hooks: ScreenHooks = { onLoad, onShow, onReady, onReachBottom, onShare }
+  const { onLoad, onShow, onReady, onReachBottom, onShare, hasUnsentInput, ...actions } = all as A &
+    ScreenHooks
+  const hooks: ScreenHooks = { onLoad, onShow, onReady, onReachBottom, onShare, hasUnsentInput }
   return {
     path: def.path,
     state,
@@ -149,6 +156,14 @@ export function createScreen<S extends object, A extends object>(
       } catch (err) {
         report(host, def.path, 'onShare', err)
         return undefined
+      }
+    },
+    hasUnsentInput: () => {
+      try {
+        return hasUnsentInput?.() === true
+      } catch (err) {
+        report(host, def.path, 'hasUnsentInput', err)
+        return false
       }
     },
   }

@@ -61,6 +61,28 @@ describe('the screen stack on the browser history', () => {
     expect(win.trail).toEqual(['0', '1'])
   })
 
+  it('a screen that gives way puts the new one in its own entry; back then leads where it led', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=1`)
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    const order = stack.front!
+    const navOfOrder = stack.navFor(order)
+    navOfOrder.replace('/pages/order/orderDetail/orderDetail?order_id=31')
+    await settle()
+    expect(paths()).toEqual([DETAIL, 'pages/order/orderDetail/orderDetail'])
+    expect(win.trail).toEqual(['0', '1', '2'])
+    expect(win.url).toBe('/pages/order/orderDetail/orderDetail?order_id=31')
+    expect(calls.load.slice(-1)).toEqual(['pages/order/orderDetail/orderDetail'])
+    // a screen no longer in front gives way to nothing
+    navOfOrder.replace(`/${LIST}`)
+    await settle()
+    expect(paths()).toEqual([DETAIL, 'pages/order/orderDetail/orderDetail'])
+    win.back()
+    expect(paths()).toEqual([DETAIL])
+    expect(win.url).toBe(`/${DETAIL}?goods_id=1`)
+  })
+
   it("switching tab unwinds every pushed screen and the tab takes the entry over home's", async () => {
     const { win, stack, paths } = await frame()
     stack.nav.push(`/${DETAIL}?goods_id=1`)

@@ -116,6 +116,13 @@ export class ScreenStack {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
   }
 
+  /** Whether any live screen, in front or under it, holds input the shopper has not sent. */
+  holdsUnsentInput(): boolean {
+    return [...Object.values(this.state.tabs), ...this.state.pushed].some((screen) =>
+      screen.instance?.hasUnsentInput(),
+    )
+  }
+
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
   reshowFront(): void {
     this.front?.instance?.show()
@@ -195,6 +202,7 @@ export class ScreenStack {
       const { path, query } = parseScreenUrl(url)
       this.pushScreen(path, query)
     },
+    replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
     back: (delta = 1) =>
       this.line.go(() => {
@@ -217,8 +225,27 @@ export class ScreenStack {
     return {
       ...this.nav,
       setTitle: (title) => (screen.title = title),
+      replace: (url) => this.replaceFront(url, screen),
       isFront: () => this.front?.key === screen.key,
     }
+  }
+
+  /**
+   * The front pushed screen gives way to another in its own history entry, so back from the new one
+   * leads where back from the old one led. With `asker`, only while that screen is still the front one.
+   */
+  private replaceFront(url: string, asker?: LiveScreen) {
+    const { path, query } = parseScreenUrl(url)
+    this.line.go(() => -this.overlays.dismissAll())
+    this.line.run(() => {
+      const pushed = this.state.pushed
+      const top = pushed[pushed.length - 1]
+      if (!top || (asker && top !== asker)) return
+      this.closeFrom(pushed.length - 1)
+      this.addScreen(path, query)
+      // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
+      this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
+    })
   }
 
   private replace(depth: number, url: string) {

@@ -159,6 +159,10 @@ export class FakeHost implements Host {
       this.navigation.push(`push ${url}`)
       this.stack.push({ path: parseScreenUrl(url).path })
     },
+    replace: (url: string) => {
+      this.navigation.push(`replace ${url}`)
+      this.stack[this.stack.length - 1] = { path: parseScreenUrl(url).path }
+    },
     switchTab: (path: string) => {
       this.navigation.push(`switchTab ${path}`)
       this.stack = [{ path: path.replace(/^\//, '') }]

@@ -19,6 +19,7 @@ const noAnswer = (): Promise<HttpResponse> => Promise.resolve({ status: 0, text:
 export const stillHost: Host = {
   nav: {
     push: quiet,
+    replace: quiet,
     switchTab: quiet,
     back: quiet,
     setTitle: quiet,

@@ -237,6 +237,35 @@ describe('order submission', () => {
     expect(m.host.navigation).toEqual([])
   })
 
+  it.each<[string, Script, string[]]>([
+    [
+      'one order: its detail',
+      { created: { code: 0, data: { order_pay_id: 88, order_id_string: '301' } } },
+      ['replace /pages/order/orderDetail/orderDetail?order_id=301'],
+    ],
+    [
+      'orders of two shops: the order list',
+      {},
+      ['replace /pages/order/orderList/orderList?status=all&index=0'],
+    ],
+    ['no payment page opened: the form stays', { pay: { code: 1, msg: '订单已支付或已关闭' } }, []],
+    ['a payment address refused: the form stays', { pay: { code: 0, data: 'javascript:1' } }, []],
+  ])(
+    'back from the payment page, the screen gives way to what it made: %s',
+    async (_, script, navigation) => {
+      const m = await open(CART_QUERY, script)
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.navigation).toEqual([])
+      const asked = m.shop.sent(DEFAULT_ADDRESS).length
+      m.screen.show()
+      await settle()
+      expect(m.host.navigation).toEqual(navigation)
+      // a screen that gave way asks for nothing more
+      expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(navigation.length ? asked : asked + 1)
+    },
+  )
+
   it.each([
     ['javascript:', 'javascript:alert(1)'],
     ['data:', 'data:text/html,<script>1</script>'],

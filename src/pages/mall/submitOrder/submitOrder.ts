@@ -1,5 +1,6 @@
 // Order submission: the delivery address, the server-priced goods, a note, the payment method and at most
-// one coupon; creating the order and handing its payment page to the system browser.
+// one coupon; creating the order and handing its payment page to the system browser. Once that page is
+// open the screen's work is done: coming back, the shopper finds the order it made, not the form again.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
 import { asArray, asRecord, isRecord } from '@/core/values'
@@ -11,7 +12,7 @@ import { failedSilently } from '@/core/loadState'
 import { Loadable } from '@/core/loadable'
 import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 import type { CartGroup, CartLine, CouponRecord } from '@/core/shop/records'
-import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH } from '@/core/pages'
+import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH } from '@/core/pages'
 
 const SUBMIT_THROTTLE_MS = 3000
 export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
@@ -95,6 +96,8 @@ export default defineScreen({
      */
     let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
     let creating = false
+    /** The created order's payment page has been opened: the next show gives way to the order. */
+    let handedOver = false
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -196,7 +199,7 @@ export default defineScreen({
     // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown, win?: PaymentWindow | null) {
       const params = { payment_type: s.paymentValue, order_pay_id, order_id_string }
-      await requestPayment(
+      const opened = await requestPayment(
         ctx,
         params,
         (error) => {
@@ -205,6 +208,20 @@ export default defineScreen({
         },
         win,
       )
+      if (opened && created) handedOver = true
+    }
+
+    /**
+     * In the submission's place: the order it made (the order list when the shop split it into several),
+     * where the shopper sees whether it is paid and can pay it if not.
+     */
+    function giveWay(made: { order_id_string: unknown }) {
+      const ids = textOf(made.order_id_string)
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean)
+      if (ids.length === 1) router.replace(ORDER_DETAIL_PATH, { order_id: ids[0] })
+      else router.replace(ORDER_LIST_PATH, { status: 'all', index: '0' })
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
@@ -268,14 +285,14 @@ export default defineScreen({
         s.attr_id = textOf(query.attr_id)
         s.cartIds = textOf(query.cartIds)
       },
-      onShow: getDefaultAddress,
+      onShow() {
+        if (handedOver && created) return giveWay(created)
+        void getDefaultAddress()
+      },
       onReady() {
         void getConfirmOrder()
         void getCouponList()
       },
-      getDefaultAddress,
-      getConfirmOrder,
-      getCouponList,
       // The failure states' buttons: the part again, under the indicator.
       retryAddress: () => address.retry(),
       retryConfirm: () => confirmation.retry(),
@@ -298,7 +315,6 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
-      wxPay,
     }
   },
 })
