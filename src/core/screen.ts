@@ -1,6 +1,7 @@
 // The screen model: a plain state record, lifecycle hooks and named actions written against a context of
 // services. The frame (src/frame) and the tests both create screens through `createScreen`.
-import { reactive, type Component } from 'vue'
+import { reactive } from '@vue/reactivity'
+import type { Component } from 'vue'
 import type { Host, KeyValueStore, Navigation, QueryRecord, ShareCard, Ui } from './host'
 import type { ApiClient } from './api'
 import type { LaunchGate } from './launch'
