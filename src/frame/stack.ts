@@ -21,6 +21,11 @@ export interface LiveScreen {
   failed?: string
   /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
   closed?: boolean
+  /**
+   * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
+   * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
+   */
+  fresh?: boolean
 }
 
 export interface FrameState {
@@ -242,7 +247,7 @@ export class ScreenStack {
       const top = pushed[pushed.length - 1]
       if (!top || (asker && top !== asker)) return
       this.closeFrom(pushed.length - 1)
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
       this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
     })
@@ -265,21 +270,22 @@ export class ScreenStack {
   }
 
   private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    if (!addHistory) return this.addScreen(path, query)
+    if (!addHistory) return this.addScreen(path, query, true)
     // A screen opened over an open overlay closes the overlay first and takes its place in the history,
     // or back from the new screen would land on an overlay entry with nothing behind it.
     this.line.go(() => -this.overlays.dismissAll())
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord) {
+  private addScreen(path: string, query: QueryRecord, fresh = false) {
     const screen = this.makeScreen(path, query)
+    if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
   }
