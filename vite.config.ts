@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { offlineCache } from './src/frame/offlineCache.ts'
+import { offlineCache } from './scripts/offlineCache.ts'
 import { homeShell } from './scripts/homeShell.ts'
 import { cspHeaders } from './scripts/csp-plugin.ts'
 

@@ -2,7 +2,7 @@
 // payment page handed to the browser, and the customer-service link. None may open any of them.
 import type { Page } from '@playwright/test'
 import { test, expect, watchPageErrors } from './fixtures'
-import { HOSTILE_ADDRESSES } from '../src/core/hostileAddresses'
+import { HOSTILE_ADDRESSES } from '../testing/hostileAddresses'
 import { buyable, shopperWithAddress } from './helpers/shopApi'
 
 /** Records what the app hands to the browser instead of letting it go. */

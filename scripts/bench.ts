@@ -26,7 +26,7 @@ import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Page } from '@playwright/test'
-import { findChromium } from '../e2e/chromium'
+import { findChromium } from './browsers/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const BASE = process.env.BENCH_BASE ?? 'HEAD~1'

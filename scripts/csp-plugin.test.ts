@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
-import { sha256Source } from './app-headers.ts'
+import { sha256Source } from '../shared/appHeaders.ts'
 import { cspHeaders, originOf, policyInput } from './csp-plugin.ts'
 
 describe('what the policy is made of', () => {

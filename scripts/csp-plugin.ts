@@ -4,7 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { appHeaders, HEADERS_FILE, inlineHashes, type PolicyInput } from './app-headers.ts'
+import { appHeaders, HEADERS_FILE, inlineHashes, type PolicyInput } from '../shared/appHeaders.ts'
 
 /** The origin of an http(s) address or tile template, or nothing for paths and empty settings. */
 export function originOf(address: string | undefined): string | undefined {

@@ -1,11 +1,13 @@
-// The browsers the end-to-end tests drive, installed when missing, as ensure-deps installs the npm
-// packages: Chromium for the Playwright lane, WebKitGTK's WebDriver (with its MiniBrowser) and Xvfb for
-// the WebKit lane. On Debian as root it installs them with apt-get; anywhere else it stops and prints the
-// command to run. No test tool downloads a browser of its own.
+// The browsers and servers the end-to-end tests drive, installed when missing, as ensure-deps installs the
+// npm packages: Chromium for the Playwright lane, WebKitGTK's WebDriver (with its MiniBrowser) and Xvfb for
+// the WebKit lane, nginx for the deployment journey (the app from a static host). On Debian as root it
+// installs them with apt-get; anywhere else it stops and prints the command to run. No test tool downloads
+// a browser of its own.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { findChromium } from '../e2e/chromium'
-import { missingForWebKit, onPath } from '../e2e/webkit/browsers'
+import { findChromium } from './browsers/chromium'
+import { missingForWebKit, onPath } from './browsers/webkit'
+import { missingForDeployment } from './nginx'
 
 function missing(): string[] {
   const list: string[] = []
@@ -14,7 +16,7 @@ function missing(): string[] {
   } catch {
     list.push('chromium')
   }
-  return [...list, ...missingForWebKit()]
+  return [...list, ...missingForWebKit(), ...missingForDeployment()]
 }
 
 function run(command: string, args: string[]) {
@@ -35,14 +37,14 @@ if (wanted.length > 0) {
     onPath('apt-get') !== null
   if (!canInstall) {
     console.error(
-      `The browser tests need: ${packages}. On Debian or Ubuntu install them with\n\n` +
+      `The end-to-end tests need: ${packages}. On Debian or Ubuntu install them with\n\n` +
         `  sudo apt-get update && sudo apt-get install -y ${packages}\n\n` +
         'Elsewhere, install Chromium (or set CHROME_PATH), WebKitGTK with its WebDriver and MiniBrowser ' +
-        '(set WEBKIT_MINIBROWSER to the MiniBrowser) and Xvfb, then run npm test again.',
+        '(set WEBKIT_MINIBROWSER to the MiniBrowser), Xvfb and nginx (or set NGINX), then run npm test again.',
     )
     process.exit(1)
   }
-  console.log(`Installing the browsers for the tests (${packages}), about a minute...`)
+  console.log(`Installing what the end-to-end tests drive (${packages}), about a minute...`)
   if (!run('apt-get', ['update', '-qq']) || !run('apt-get', ['install', '-y', '-qq', ...wanted])) {
     console.error(`apt-get failed; install them by hand: apt-get install -y ${packages}`)
     process.exit(1)

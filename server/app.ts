@@ -22,6 +22,7 @@ import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
 import { commonHeaders } from './http/headers.ts'
+import { corsFor } from './http/cors.ts'
 import { KEFU_PATH, kefuPage } from './routes/kefu.ts'
 import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './http/limits.ts'
 import { avatar } from './routes/avatar.ts'
@@ -69,6 +70,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   const settings: Settings = { ...defaultSettings, ...definedOnly(options) }
   if (settings.kefuUrl) checkWebAddress('HARVELLA_KEFU_URL', settings.kefuUrl)
   if (settings.payBase) checkWebAddress('HARVELLA_PAY_BASE', settings.payBase)
+  if (settings.appUrl) checkWebAddress('HARVELLA_APP_URL', settings.appUrl)
   // Addresses the shop hands out start with its own configured address, never with a request's Host
   // header, which anyone can forge to make the shop hand out links to their own site.
   let origin = `http://127.0.0.1:${settings.port}`
@@ -107,6 +109,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   })
   const app = new Hono()
   app.use('*', commonHeaders)
+  app.use('*', corsFor(settings.corsOrigins))
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
   // the picture upload has a larger limit of its own

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { endpoints } from './app.ts'
 import { UPLOAD_ENDPOINT } from './routes/upload.ts'
 import * as sent from '../src/core/shop/endpoints.ts'
+import { OrderStatus as appStatus } from '../src/core/shop/orders.ts'
+import { OrderStatus as shopStatus } from './domain/orders.ts'
 
 const PREFIX = '/zapi_user/'
 const httpMethod = (m: string) => (m === 'GET' ? 'GET' : 'POST')
@@ -47,5 +49,17 @@ describe('app and dev shop server endpoints', () => {
   it('no screen writes a shop path of its own outside the endpoint table', () => {
     const stray = appCode.filter((f) => f.text.includes(PREFIX)).map((f) => f.path)
     expect(stray).toEqual([])
+  })
+})
+
+describe('app and dev shop server order statuses', () => {
+  // The app names a status in camelCase, the shop in PascalCase; each name is one code on both sides,
+  // so a status added, dropped or renumbered on one side shows here.
+  it('name the same statuses with the same codes', () => {
+    const app = Object.entries(appStatus).map(([name, code]) => `${name} ${code}`)
+    const shop = Object.entries(shopStatus).map(
+      ([name, code]) => `${name[0].toLowerCase()}${name.slice(1)} ${String(code)}`,
+    )
+    expect(app.sort()).toEqual(shop.sort())
   })
 })

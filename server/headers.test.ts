@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appHeaders, HEADERS_FILE, sha256Source } from '../scripts/app-headers.ts'
+import { appHeaders, HEADERS_FILE, sha256Source } from '../shared/appHeaders.ts'
 import { DEMO, testShop, startQuietServer } from './testing/shop.ts'
 
 const directives = (policy: string | null) =>

@@ -14,6 +14,14 @@ export interface ShopOptions {
   testHooks?: boolean
   /** How long after payment the shop ships an order; undefined keeps the server's setting. */
   shipDelayMs?: number
+  /** A port fixed beforehand (a build must know its shop's address); 0 picks one. */
+  port?: number
+  /** The built app the shop serves itself; the deployment lane gives it none. */
+  dist?: string
+  /** Origins of an app served elsewhere that may call the shop. */
+  corsOrigins?: string[]
+  /** Where the payment page leads back into the app, when the app is served elsewhere. */
+  appUrl?: string
 }
 
 export interface Shop {
@@ -35,9 +43,11 @@ export async function startShop(options: ShopOptions = {}): Promise<{ shop: Shop
   const dir = mkdtempSync(join(tmpdir(), 'harvella-e2e-'))
   const dbFile = join(dir, 'shop.sqlite')
   const server = await startServer({
-    port: 0,
+    port: options.port ?? 0,
     db: dbFile,
-    dist: 'dist',
+    dist: options.dist ?? 'dist',
+    corsOrigins: options.corsOrigins,
+    appUrl: options.appUrl,
     log: false,
     fault: { modes: (options.fault?.modes ?? []) as never, paths: options.fault?.paths ?? [] },
     testHooks: options.testHooks ?? false,

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import type { TestProject } from 'vitest/node'
-import { findMiniBrowser, missingForWebKit } from './browsers'
+import { findMiniBrowser, missingForWebKit } from '../../scripts/browsers/webkit'
 
 declare module 'vitest' {
   export interface ProvidedContext {

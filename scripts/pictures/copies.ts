@@ -6,7 +6,7 @@ import { readdir, readFile, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import sharp from 'sharp'
 import { BAR_ICON } from './ui-icons.ts'
-import { FLUID_BOXES, PICTURE_BOXES, copyFileName, type PictureBox } from '../../src/core/pictures.ts'
+import { FLUID_BOXES, PICTURE_BOXES, copyFileName, type PictureBox } from '../../shared/pictures.ts'
 
 /** Which boxes draw the pictures of a folder (goods photos: the list picture apart from the others). */
 const BOXES: { dir: string; test?: RegExp; boxes: PictureBox[] }[] = [

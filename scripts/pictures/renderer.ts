@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { findChromium } from '../browsers/chromium'
 import { chromium, type Browser, type Page } from '@playwright/test'
 
 /** One picture to draw: markup laid out in a page of exactly `width` x `height` CSS pixels. */
@@ -28,21 +27,6 @@ const MAX_SIZE = 800
 
 export const FONT_STACK = `'Noto Sans CJK SC', 'Noto Sans', 'DejaVu Sans', sans-serif`
 export const EMOJI_FONT = `'Noto Color Emoji'`
-
-function findChromium(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, process.env.CHROME_PATH]) {
-    if (candidate && existsSync(candidate)) return candidate
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH')
-}
 
 function pageHtml(picture: Picture): string {
   const background = picture.transparent ? 'transparent' : '#ffffff'

@@ -7,8 +7,8 @@ import { hashPassword } from './passwords.ts'
 import { avatarPath } from '../domain/avatar.ts'
 import { seedMemberServices } from './member-seed.ts'
 import { seededRandom } from '../domain/random.ts'
-import type { DocumentBlock, FixedDocument } from '../../src/core/shop/documents.ts'
-import { privacyPolicy, terms } from '../../src/core/shop/legalDocuments.ts'
+import type { DocumentBlock, FixedDocument } from '../../shared/documents.ts'
+import { privacyPolicy, terms } from '../../shared/legalDocuments.ts'
 
 const DAY = 86400_000
 

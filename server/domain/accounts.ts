@@ -1,7 +1,10 @@
 import { avatarPath } from './avatar.ts'
 import type { DB } from '../db/database.ts'
-import { hashPassword } from '../db/passwords.ts'
-import { maskMobile } from './format.ts'
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../db/passwords.ts'
+import type { Page, User } from '../http/endpoint.ts'
+import { dateTimeStr, maskMobile } from './format.ts'
+import { createSession } from './sessions.ts'
+import { useCode } from './sms.ts'
 import { uploadNamesOf } from './uploads.ts'
 
 export const isRegistered = (db: DB, uname: string) =>
@@ -72,4 +75,102 @@ export function deleteAccount(db: DB, uid: number, removeUploads: (names: string
   // the files go once the records are gone for good: a rolled-back deletion keeps its pictures
   if (!refused) removeUploads(uploads)
   return refused
+}
+
+interface TeamRow {
+  uid: number
+  nickname: string
+  face: string
+  joined: number
+}
+
+/** One page of the users the user referred, the latest to join first. */
+export function teamOf(db: DB, uid: number, page: Page) {
+  // only direct referrals make the team
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM users WHERE referrer_uid = ?').get(uid) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT uid, nickname, face, COALESCE(referred_at, addtime) AS joined FROM users
+       WHERE referrer_uid = ? ORDER BY joined DESC, uid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, page.limit, page.offset) as TeamRow[]
+  return {
+    total,
+    rows: rows.map((m) => ({
+      // no account name: a member's phone number is not the referrer's to see
+      uid: m.uid,
+      nickname: m.nickname,
+      face: m.face,
+      weixin_nickname: m.nickname,
+      weixin_face: m.face,
+      addtime: m.joined,
+      addtime_str: dateTimeStr(m.joined),
+    })),
+  }
+}
+
+/** Binds the user to the referrer `puid`, once, never in a loop; answers the refusal, or null when bound. */
+export function bindReferrer(db: DB, user: User, puid: number | null, now: number): string | null {
+  if (!puid) return '推广者不存在'
+  if (puid === user.uid) return '不能绑定自己为推广者'
+  if (user.referrer_uid) return '已绑定过推广者'
+  if (!db.prepare('SELECT 1 FROM users WHERE uid = ? AND uname != ?').get(puid, DELETED_UNAME))
+    return '推广者不存在'
+  // a referrer chain that leads back to this user would make a loop of referrers
+  let up: number | null = puid
+  for (let hops = 0; up && hops < 1000; hops++) {
+    if (up === user.uid) return '不能绑定自己的下级为推广者'
+    up = (
+      db.prepare('SELECT referrer_uid FROM users WHERE uid = ?').get(up) as { referrer_uid: number | null }
+    ).referrer_uid
+  }
+  const bound = db
+    .prepare('UPDATE users SET referrer_uid = ?, referred_at = ? WHERE uid = ? AND referrer_uid IS NULL')
+    .run(puid, now, user.uid)
+  return bound.changes ? null : '已绑定过推广者'
+}
+
+const WRONG_LOGIN = '账号或密码错误'
+
+/**
+ * A new login token for the right account name and password, or the refusal. The session starts when the
+ * password check ends (`now` is asked then), and is refused if the account went in the meantime.
+ */
+export async function logIn(
+  db: DB,
+  uname: string,
+  upass: string,
+  now: () => number,
+): Promise<{ token: string } | string> {
+  if (!uname || !upass) return '请填写账号密码'
+  const row = db.prepare('SELECT uid, pass_hash, pass_salt FROM users WHERE uname = ?').get(uname) as
+    { uid: number; pass_hash: string; pass_salt: string } | undefined
+  if (!row) {
+    await burnPasswordCheck(upass)
+    return WRONG_LOGIN
+  }
+  if (!(await verifyPassword(upass, row.pass_hash, row.pass_salt))) return WRONG_LOGIN
+  const token = createSession(db, row.uid, now())
+  return token ? { token } : '该账号已注销'
+}
+
+/**
+ * Opens an account for the number with the code sent to it, using the code up in the same transaction;
+ * answers the refusal, or null when the account is made.
+ */
+export function registerAccount(
+  db: DB,
+  mobile: string,
+  password: string,
+  code: string,
+  now: number,
+): string | null {
+  return db.transaction(() => {
+    const refused = useCode(db, mobile, code, now)
+    if (refused) return refused
+    createAccount(db, mobile, password, now)
+    return null
+  })()
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts'
 import { yuan } from './format.ts'
-import { specRecord, type SpecRow } from './goods.ts'
+import { goodsRow, specRecord, type SpecRow, specRow } from './goods.ts'
 
 /** A cart line with its goods and spec as they are now. */
 export interface CartLine extends SpecRow {
@@ -52,3 +52,51 @@ export const cartGroups = (lines: CartLine[]) =>
     : []
 
 export const countOf = (lines: CartLine[]) => lines.reduce((sum, l) => sum + l.buy_num, 0)
+
+const MAX_STEP = 9999
+
+export interface CartChange {
+  buy_num: number
+  msg: string
+}
+
+/**
+ * Adds `step` (below 0: takes away) of a spec to the user's cart: a count that reaches 0 takes the line out,
+ * and no step up goes past the stock. Answers the line's new count with the words for it, or the refusal.
+ */
+export function changeCartLine(
+  db: DB,
+  uid: number,
+  goodsId: number | null,
+  attrId: number | null,
+  step: number | null,
+  now: number,
+): CartChange | string {
+  if (!goodsId || !attrId) return '请选择规格'
+  if (step === null || step === 0 || Math.abs(step) > MAX_STEP) return '购买数量不正确'
+  const spec = specRow(db, attrId)
+  if (!spec || spec.goods_id !== goodsId) return '规格不存在'
+  const goods = goodsRow(db, goodsId)
+  if (!goods?.is_on_sale) return '商品已下架'
+  return db.transaction((): CartChange | string => {
+    const line = db
+      .prepare('SELECT cart_id, buy_num FROM cart_lines WHERE uid = ? AND attr_id = ?')
+      .get(uid, attrId) as { cart_id: number; buy_num: number } | undefined
+    const count = (line?.buy_num ?? 0) + step
+    // a step down is always allowed, even where the stock has fallen below the line's count
+    if (step > 0 && count > spec.stock) return '库存不足'
+    if (!line) {
+      if (count <= 0) return '购物车中没有该商品'
+      db.prepare(
+        'INSERT INTO cart_lines (uid, goods_id, attr_id, buy_num, addtime) VALUES (?, ?, ?, ?, ?)',
+      ).run(uid, goodsId, attrId, count, now)
+      return { buy_num: count, msg: '加入购物车成功' }
+    }
+    if (count <= 0) {
+      db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(line.cart_id)
+      return { buy_num: 0, msg: '已移出购物车' }
+    }
+    db.prepare('UPDATE cart_lines SET buy_num = ? WHERE cart_id = ?').run(count, line.cart_id)
+    return { buy_num: count, msg: step > 0 ? '加入购物车成功' : '修改成功' }
+  })()
+}

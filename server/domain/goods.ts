@@ -1,6 +1,9 @@
 import type { DB } from '../db/database.ts'
 import { yuan } from './format.ts'
 
+/** The favourite type of a goods; the shop keeps no other kind. */
+export const GOODS_FAVOURITE = 13
+
 export interface SpecRow {
   attr_id: number
   goods_id: number
@@ -89,4 +92,38 @@ export function specRow(db: DB, attrId: number): SpecRow | undefined {
       'SELECT attr_id, goods_id, attr_value, price_cents, market_cents, stock FROM goods_specs WHERE attr_id = ?',
     )
     .get(attrId) as SpecRow | undefined
+}
+
+/**
+ * A goods on sale as its detail screen reads it, with its pictures and whether the asking
+ * user (null for a guest) marked it. Undefined when there is no such goods on sale.
+ */
+export function goodsDetail(db: DB, goodsId: number | null, uid: number | null, now: number) {
+  const row = goodsId ? goodsRow(db, goodsId) : undefined
+  if (!row || !row.is_on_sale) return undefined
+  const [summary] = goodsSummaries(db, [row])
+  const pictures = db
+    .prepare('SELECT url FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id')
+    .all(row.goods_id) as { url: string }[]
+  const favourite = uid
+    ? db
+        .prepare('SELECT 1 FROM favourites WHERE uid = ? AND type = ? AND ccid = ?')
+        .get(uid, GOODS_FAVOURITE, row.goods_id)
+    : undefined
+  return {
+    ...summary,
+    goods_img_array: pictures.length ? pictures : [{ url: row.goods_img2 }],
+    info: row.info,
+    description: row.description,
+    content: row.content,
+    country_origin_str: row.country_origin_str,
+    keep_storage_str: row.keep_storage_str,
+    // what is left of the sale, in ms: the app starts its count-down from it
+    end_time: row.goods_type === 3 ? Math.max(0, row.end_time - now) : 0,
+    // every goods on sale can be bought; the app enables its purchase buttons on this flag
+    is_flash_sell: 1,
+    is_goods_can_buy: 1,
+    spec_type: 20,
+    is_shoucang: favourite ? '1' : '0',
+  }
 }

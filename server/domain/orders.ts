@@ -2,7 +2,7 @@ import type { DB } from '../db/database.ts'
 import { cartLinesOf, type CartLine } from './cart.ts'
 import { dateTimeStr, yuan } from './format.ts'
 import { goodsRow, specRow } from './goods.ts'
-import type { Params } from '../http/endpoint.ts'
+import type { Page, Params } from '../http/endpoint.ts'
 
 /** The shop's freight rule: 8 yuan under 99 yuan of goods, free from 99. */
 export const FREE_FREIGHT_FROM_CENTS = 9900
@@ -171,3 +171,40 @@ export const ORDER_COLUMNS = `order_id, order_sn, uid, order_pay_id, order_statu
   is_sj_jiedan_time, is_psy_jiedan_time, is_send_ok_time, is_pingjia_time, tui_time`
 
 export type { OrderRow }
+
+/** The statuses each list filter shows; a plain status shows itself. */
+const FILTERS: Record<number, number[]> = {
+  [TO_REVIEW_FILTER]: [OrderStatus.ToReview],
+  // the after-sale tab keeps refunded orders in sight, so a shopper sees where the money went
+  [OrderStatus.AfterSale]: [OrderStatus.AfterSale, OrderStatus.Refunded],
+}
+
+/** One page of the user's orders, newest first; `filter` is a list filter, 'all', or null for one the shop does not know. */
+export function ordersOfUser(db: DB, uid: number, filter: number | 'all' | null, page: Page) {
+  let where = ''
+  const values: (number | string)[] = [uid]
+  if (filter !== 'all') {
+    where = 'AND order_status IN (SELECT value FROM json_each(?))'
+    values.push(JSON.stringify(filter === null ? [] : (FILTERS[filter] ?? [filter])))
+  }
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE uid = ? ${where}`)
+    .get(...values) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE uid = ? ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...values, page.limit, page.offset) as OrderRow[]
+  return { total, rows: orderRecords(db, rows) }
+}
+
+/** The user's own order, or undefined when there is none of that id. */
+export function orderOfUser(db: DB, uid: number, orderId: number | null) {
+  const row = orderId
+    ? (db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_id = ? AND uid = ?`).get(orderId, uid) as
+        OrderRow | undefined)
+    : undefined
+  return row && orderRecords(db, [row])[0]
+}

@@ -151,3 +151,30 @@ export function shipmentTrail(
 }
 
 export { CARRIER }
+
+/** The trail of the user's parcel with this shipping number, as the logistics screen reads it; null when there is none. */
+export function shipmentOf(db: DB, uid: number, number: string, now: number) {
+  const order =
+    number && number.length <= 40
+      ? (db
+          .prepare(
+            `SELECT is_psy_jiedan_time, is_send_ok_time FROM orders
+             WHERE shipping_code = ? AND uid = ? AND is_psy_jiedan_time IS NOT NULL`,
+          )
+          .get(number, uid) as { is_psy_jiedan_time: number; is_send_ok_time: number | null } | undefined)
+      : undefined
+  if (!order) return null
+  const list = shipmentTrail(number, order.is_psy_jiedan_time, order.is_send_ok_time, now)
+  const signed = order.is_send_ok_time !== null
+  return {
+    title: `${CARRIER.name} ${number}`,
+    result: {
+      number,
+      type: CARRIER.type,
+      expName: CARRIER.name,
+      deliverystatus: signed ? 3 : 2,
+      issign: signed ? '1' : '0',
+      list,
+    },
+  }
+}

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import sharp, { type Metadata } from 'sharp'
 import type { DB } from '../db/database.ts'
-import { PICTURE_BOXES, copyFileName } from '../../src/core/pictures.ts'
+import { PICTURE_BOXES, copyFileName } from '../../shared/pictures.ts'
 import type { Settings, UploadLimit, UploadsInFlight } from '../http/settings.ts'
 
 export const UPLOADS_PATH = '/uploads/'

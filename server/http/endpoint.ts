@@ -145,16 +145,19 @@ export const pageExtend = (total: number, limit: number) => ({
   total,
 })
 
-/** Answers one page of a list whose rows come from `rows(limit, offset)`. */
-export function pagedAnswer<T>(
+/** One page of a list and the length of the whole list. */
+export interface ListPage<T> {
+  total: number
+  rows: T[]
+}
+
+/** Answers the page `list` reads: the one asked for, or the first of `defaultLimit` when none is. */
+export function answerPage<T>(
   params: Params,
-  total: number,
-  rows: (limit: number, offset: number) => T[],
+  list: (page: Page) => ListPage<T>,
   defaultLimit = DEFAULT_PAGE_SIZE,
 ): Envelope {
   const page = pageOf(params) ?? { limit: defaultLimit, offset: 0 }
-  return ok(rows(page.limit, page.offset), 'ok', pageExtend(total, page.limit))
+  const { total, rows } = list(page)
+  return ok(rows, 'ok', pageExtend(total, page.limit))
 }
-
-/** A LIKE pattern that matches `text` literally anywhere. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`

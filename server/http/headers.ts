@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { MiddlewareHandler } from 'hono'
-import { appHeaders, type AppHeaders, HEADERS_FILE } from '../../scripts/app-headers.ts'
+import { appHeaders, type AppHeaders, HEADERS_FILE } from '../../shared/appHeaders.ts'
 
 const ALLOWED = new Set([
   'content-security-policy',

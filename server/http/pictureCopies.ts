@@ -2,7 +2,7 @@
 // or at the next larger width it has, or the picture itself. The copies are files beside the picture,
 // `<name>.w<width>.<ext>`, made by the picture script for the seed and on upload for review photos.
 import { stat } from 'node:fs/promises'
-import { COPY_WIDTHS, copyFileName } from '../../src/core/pictures.ts'
+import { COPY_WIDTHS, copyFileName } from '../../shared/pictures.ts'
 
 const PICTURE = /\.(webp|png|jpe?g)$/i
 const LARGEST = COPY_WIDTHS[COPY_WIDTHS.length - 1]

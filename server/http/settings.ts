@@ -2,6 +2,7 @@
 // can set them without touching process.env.
 
 import { maskMobile } from '../domain/format.ts'
+import { parseCorsOrigins } from './cors.ts'
 
 export const FAULT_MODES = ['slow', 'error500', 'notjson', 'unauthorized', 'unknowncode', 'flaky'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
@@ -73,6 +74,10 @@ export interface Settings {
   uploadsInFlight: UploadsInFlight
   /** the most pixels (all frames together) a picture may declare; a larger one is refused undecoded */
   pictureMaxPixels: number
+  /** where the payment page's links lead back into the app; empty = the shop's own origin, which serves it */
+  appUrl: string
+  /** origins of an app served elsewhere (a CDN) that may call the shop; empty = the app's own origin only */
+  corsOrigins: string[]
   /** the clock, replaceable for tests */
   now: () => number
 }
@@ -102,6 +107,8 @@ export const defaultSettings: Settings = {
   uploadsInFlight: { perAccount: 9, server: 32 },
   // 50 million pixels: a phone's full-size photo passes; a picture declaring more is a bomb, not a photo
   pictureMaxPixels: 50_000_000,
+  appUrl: '',
+  corsOrigins: [],
   now: () => Date.now(),
 }
 
@@ -185,6 +192,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     pictureMaxPixels:
       whole(env, 'HARVELLA_PICTURE_MEGAPIXELS', defaultSettings.pictureMaxPixels / 1_000_000, 1, 1000) *
       1_000_000,
+    appUrl: env.HARVELLA_APP_URL || '',
+    corsOrigins: parseCorsOrigins(env.HARVELLA_CORS_ORIGINS),
   }
 }
 

@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, posix, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
-import { HEADERS_FILE } from '../../scripts/app-headers.ts'
+import { HEADERS_FILE } from '../../shared/appHeaders.ts'
 import { readAppHeaders } from './headers.ts'
 import { askedWidth, copyFor } from './pictureCopies.ts'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { categories, goods } from '../db/catalogue.ts'
-import { documentTexts } from '../../src/core/shop/documents.ts'
-import { privacyPolicy, terms } from '../../src/core/shop/legalDocuments.ts'
+import { documentTexts } from '../../shared/documents.ts'
+import { privacyPolicy, terms } from '../../shared/legalDocuments.ts'
 import { type Json, testShop } from '../testing/shop.ts'
 
 const shop = testShop()

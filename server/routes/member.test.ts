@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type Json, testShop } from '../testing/shop.ts'
-import { amountCents } from './member.ts'
+import { amountCents } from '../domain/withdrawals.ts'
 
 async function setup() {
   const shop = testShop({ log: false })

@@ -1,6 +1,6 @@
 import { JSDOM, VirtualConsole } from 'jsdom'
 import { describe, expect, it } from 'vitest'
-import { inlineHashes } from '../../scripts/app-headers.ts'
+import { inlineHashes } from '../../shared/appHeaders.ts'
 import { HOME, type Json, testShop } from '../testing/shop.ts'
 
 async function placeOrder(options: Parameters<typeof testShop>[0] = {}, couponTitle = '') {

@@ -1,7 +1,7 @@
-import { createAccount, isRegistered } from '../domain/accounts.ts'
+import { isRegistered, registerAccount } from '../domain/accounts.ts'
 import { maskMobile } from '../domain/format.ts'
 import { type Endpoint, fail, guestEndpoint, ok } from '../http/endpoint.ts'
-import { issueCode, useCode, withdrawCode } from '../domain/sms.ts'
+import { issueCode, withdrawCode } from '../domain/sms.ts'
 import { MOBILE } from '../domain/validators.ts'
 
 const BAD_MOBILE = '请输入正确的手机号'
@@ -39,11 +39,7 @@ export const registerEndpoints: Endpoint[] = [
     if (length < PASSWORD_MIN) return fail(`密码至少${PASSWORD_MIN}位`)
     if (length > PASSWORD_MAX) return fail(`密码不能超过${PASSWORD_MAX}位`)
     if (!/^\d{6}$/.test(code)) return fail('请输入6位数字验证码')
-    return db.transaction(() => {
-      const refused = useCode(db, uname, code, settings.now())
-      if (refused) return fail(refused)
-      createAccount(db, uname, upass, settings.now())
-      return ok({}, '注册成功')
-    })()
+    const refused = registerAccount(db, uname, upass, code, settings.now())
+    return refused ? fail(refused) : ok({}, '注册成功')
   }),
 ]

@@ -1,6 +1,6 @@
 // Build-time settings. Both default so that a build served next to the shop API needs no configuration.
 import { appSettings } from './pages'
-import { DEFAULT_COPY_PATTERN } from './pictures'
+import { DEFAULT_COPY_PATTERN } from '../../shared/pictures'
 
 export interface AppConfig {
   baseURL: string

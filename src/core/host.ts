@@ -66,12 +66,22 @@ export interface ShareCard {
 export interface Navigation {
   /** Opens a screen above the current one; `url` is an absolute screen path with an encoded query. */
   push(url: string): void
+  /**
+   * Puts a screen in the place of the one that asks, which must be a pushed screen at the front: back
+   * from the new screen leads where back from the old one led. Ignored from any other screen.
+   */
+  replace(url: string): void
   switchTab(path: string): void
   back(delta?: number): void
   setTitle(title: string): void
   setTabBarBadge(index: number, text: string): void
   /** Path of the screen at the front, without a leading slash or query. */
   topPath(): string
+  /**
+   * Whether the screen this navigation was handed to is the one in front. The frame hands each screen a
+   * navigation of its own that answers it; the app-wide one does not.
+   */
+  isFront?(): boolean
 }
 
 export interface Ui {

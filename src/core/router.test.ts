@@ -56,3 +56,16 @@ describe('Router', () => {
     expect(host.navigation.at(-1)).toBe('switchTab pages/mall/shopcart/shopcart')
   })
 })
+
+describe('Router.back', () => {
+  it.each([
+    ['a screen in front', true, ['back 1']],
+    ['a screen the shopper has left', false, []],
+    ['the app-wide navigation, which knows no screen', undefined, ['back 1']],
+  ])('from %s', (_, front, expected) => {
+    const host = new FakeHost()
+    const nav = front === undefined ? host.nav : { ...host.nav, isFront: () => front }
+    new Router(nav, 'pages/address/addressForm/addressForm').back(1)
+    expect(host.navigation).toEqual(expected)
+  })
+})

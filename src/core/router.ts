@@ -81,13 +81,27 @@ export class Router {
     this.nav.push(screenUrl(path, query))
   }
 
+  /** This screen gives way to another: the target takes its place on the stack and in the history. */
+  replace(target: string, query: QueryInput = {}): void {
+    const path = resolveTarget(target, this.fromPath)
+    if (!findPage(path)) throw new Error(`unknown screen ${path}`)
+    if (isTabPath(path)) throw new Error(`${path} is a tab screen: switch to it instead`)
+    this.nav.replace(screenUrl(path, query))
+  }
+
   switchTab(target: string): void {
     const path = resolveTarget(target, this.fromPath)
     if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
     this.nav.switchTab(path)
   }
 
+  /**
+   * Goes back from this screen. A screen that is no longer in front (the shopper went back or on before
+   * its timer or its answer came) has nothing to go back from: going back then would close whatever screen
+   * the shopper is looking at.
+   */
   back(delta = 1): void {
+    if (this.nav.isFront?.() === false) return
     this.nav.back(delta)
   }
 

@@ -4,7 +4,7 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import WebFrame from './WebFrame.vue'
 import { isWebAddress } from '@/core/webAddress'
-import { HOSTILE_ADDRESSES } from '@/core/hostileAddresses'
+import { HOSTILE_ADDRESSES } from '../../testing/hostileAddresses'
 
 const draw = (url: unknown) => renderToString(createSSRApp(WebFrame, { url }))
 const sandboxOf = (html: string) => /sandbox="([^"]*)"/.exec(html)?.[1]

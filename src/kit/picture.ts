@@ -1,7 +1,7 @@
 // A shop picture's attributes for an <img>: its address, and the copies at the box's widths when the
 // build names a pattern for them.
 import { readConfig } from '@/core/config'
-import { copyFileName, pictureSet, type PictureAttributes, type PictureBox } from '@/core/pictures'
+import { copyFileName, pictureSet, type PictureAttributes, type PictureBox } from '../../shared/pictures'
 
 const pattern = readConfig().pictureCopy
 

@@ -25,3 +25,7 @@ export function isAddress(value: unknown): value is AddressRecord {
   const r = asRecord(value)
   return ['address_id', 'xingming', 'tel', 'address'].some((k) => textOf(r[k]) !== '')
 }
+
+/** The longest consignee name and detail address the shop stores: the form lets the shopper type as much. */
+export const CONSIGNEE_MAX = 30
+export const ADDRESS_DETAIL_MAX = 120

@@ -6,9 +6,8 @@ import {
   orderActions,
   orderButtons,
   requestPayment,
-  runOrderAction,
   statusOf,
-  type OrderHandlers,
+  type OrderAct,
 } from './orders'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, PAY, REQUEST_REFUND } from './endpoints'
 import { mountScreen, settle } from '@/host/fake/mount'
@@ -17,7 +16,7 @@ const screen = defineScreen({
   path: 'pages/order/orderList/orderList',
   state: () => ({ followUps: 0 }),
   setup: (s, ctx) => ({
-    ...orderActions(ctx, () => (s.followUps += 1)),
+    orderAct: orderActions(ctx, () => (s.followUps += 1)),
     pay: (params: Parameters<typeof requestPayment>[1]) => requestPayment(ctx, params),
   }),
 })
@@ -52,23 +51,18 @@ describe('order records', () => {
     expect(orderButtons('4', 'detail').map((b) => b.text)).toEqual(['评价'])
   })
 
-  it.each([
-    ['cancel', 'cancelClick', [7]],
-    ['pay', 'payClick', ['P7', 7]],
-    ['logistics', 'logisticsClick', ['SF1']],
-    ['receipt', 'getClick', [7]],
-    ['review', 'assessClick', [7]],
-    ['refund', 'refundClick', [7]],
-  ] as const)('the %s button runs %s with the values of its order', (act, handler, args) => {
-    const calls: [string, unknown[]][] = []
-    const h = Object.fromEntries(
-      ['cancelClick', 'payClick', 'logisticsClick', 'getClick', 'assessClick', 'refundClick'].map((name) => [
-        name,
-        (...a: unknown[]) => calls.push([name, a]),
-      ]),
-    ) as unknown as OrderHandlers
-    runOrderAction(h, { order_id: 7, order_pay_id: 'P7', shipping_code: 'SF1' }, act)
-    expect(calls).toEqual([[handler, args]])
+  it.each<[OrderAct, string]>([
+    ['cancel', `POST ${CANCEL_ORDER} order_id=7`],
+    ['pay', `POST ${PAY} pay_type=payordergoods&order_pay_id=P7&order_id_string=7`],
+    ['logistics', 'push /pages/order/orderLogistics/orderLogistics?shipping_code=SF1'],
+    ['receipt', `POST ${CONFIRM_RECEIPT} order_id=7`],
+    ['review', 'push /pages/order/assessForm/assessForm?order_id=7'],
+    ['refund', `POST ${REQUEST_REFUND} order_id=7`],
+  ])('the %s button does its work with the values of its order', async (act, done) => {
+    const m = mounted()
+    await m.a.orderAct({ order_id: 7, order_pay_id: 'P7', shipping_code: 'SF1' }, act)
+    const sent = m.shop.requests.filter((r) => r.method === 'POST').map((r) => `POST ${r.path} ${r.rawBody}`)
+    expect([...sent, ...m.host.navigation]).toEqual([done])
   })
 
   it.each([
@@ -106,14 +100,14 @@ describe('order actions', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['cancelClick', CANCEL_ORDER, '是否确定取消此订单？', '取消成功'],
-    ['getClick', CONFIRM_RECEIPT, '是否确认收货？', '收货成功'],
-    ['refundClick', REQUEST_REFUND, '是否确定申请退款？', '退款成功'],
+    ['cancel', CANCEL_ORDER, '是否确定取消此订单？', '取消成功'],
+    ['receipt', CONFIRM_RECEIPT, '是否确认收货？', '收货成功'],
+    ['refund', REQUEST_REFUND, '是否确定申请退款？', '退款成功'],
   ] as const)(
     '%s asks, sends only the order id, shows the message and follows up 2000 ms later',
     async (action, endpoint, question, msg) => {
       const m = mounted()
-      await m.a[action](12)
+      await m.a.orderAct({ order_id: 12 }, action)
       expect(m.host.dialogs).toEqual([{ title: '提示', content: question }])
       expect(m.shop.sent(endpoint, 'POST').map((r) => r.body)).toEqual([{ order_id: '12' }])
       expect(m.host.toasts).toEqual([{ text: msg, options: { duration: 2000 } }])
@@ -127,11 +121,11 @@ describe('order actions', () => {
   it('a dismissed question sends nothing and logs the cancel', async () => {
     const m = mounted()
     m.host.dialogAnswers = [false]
-    await m.a.cancelClick(12)
+    await m.a.orderAct({ order_id: 12 }, 'cancel')
     expect(m.shop.sent(CANCEL_ORDER)).toEqual([])
     expect(m.host.logTags).toContain('用户点击取消')
     // and the next tap asks again
-    await m.a.cancelClick(12)
+    await m.a.orderAct({ order_id: 12 }, 'cancel')
     expect(m.shop.sent(CANCEL_ORDER)).toHaveLength(1)
   })
 
@@ -139,63 +133,69 @@ describe('order actions', () => {
     const m = mounted()
     const release: (() => void)[] = []
     m.shop.on(CONFIRM_RECEIPT, () => new Promise((r) => release.push(() => r({ code: 0, msg: '收货成功' }))))
-    const first = m.a.getClick(1)
-    const second = m.a.getClick(1)
-    const other = m.a.getClick(2)
+    const first = m.a.orderAct({ order_id: 1 }, 'receipt')
+    const second = m.a.orderAct({ order_id: 1 }, 'receipt')
+    const other = m.a.orderAct({ order_id: 2 }, 'receipt')
     await settle()
     expect(m.host.dialogs).toHaveLength(2)
     expect(m.shop.sent(CONFIRM_RECEIPT).map((r) => r.body.order_id)).toEqual(['1', '2'])
     release.forEach((r) => r())
     await Promise.all([first, second, other])
     // until the follow-up has run the action is done, not to be sent again
-    await m.a.getClick(1)
+    await m.a.orderAct({ order_id: 1 }, 'receipt')
     expect(m.shop.sent(CONFIRM_RECEIPT)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(2000)
     m.shop.on(CONFIRM_RECEIPT, { code: 0, msg: '收货成功' })
-    await m.a.getClick(1)
+    await m.a.orderAct({ order_id: 1 }, 'receipt')
     expect(m.shop.sent(CONFIRM_RECEIPT)).toHaveLength(3)
   })
 
   it('a refused action shows nothing of its own, follows up never and can be tried again', async () => {
     const m = mounted()
     m.shop.on(CANCEL_ORDER, { code: 1, msg: '订单状态已改变' })
-    await m.a.cancelClick(5)
+    await m.a.orderAct({ order_id: 5 }, 'cancel')
     expect(m.host.toasts.map((t) => t.text)).toEqual(['订单状态已改变'])
     await vi.advanceTimersByTimeAsync(5000)
     expect(m.s.followUps).toBe(0)
-    await m.a.cancelClick(5)
+    await m.a.orderAct({ order_id: 5 }, 'cancel')
     expect(m.shop.sent(CANCEL_ORDER)).toHaveLength(2)
   })
 
   it('pay sends exactly the three fields, opens the page once per burst and needs no question', async () => {
     const m = mounted()
-    await Promise.all([m.a.payClick(88, 12), m.a.payClick(88, 12)])
+    await Promise.all([
+      m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay'),
+      m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay'),
+    ])
     expect(m.shop.sent(PAY, 'POST').map((r) => r.body)).toEqual([
       { pay_type: 'payordergoods', order_pay_id: '88', order_id_string: '12' },
     ])
     expect(m.host.opened).toEqual(['http://shop.test/pay/7?sig=ab'])
     expect(m.host.dialogs).toEqual([])
     expect(m.host.logTags).toContain('==微信支付==')
-    await m.a.payClick(88, 12)
+    await m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay')
     expect(m.host.opened).toHaveLength(2)
   })
 
   it('a window the shopper closed before the answer is left closed: no other way out, no toast', async () => {
     const m = mounted()
-    const tap = m.a.payClick(88, 12)
+    const tap = m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay')
     m.host.windows[0].closed = true
     await tap
     expect(m.host.opened).toEqual([])
     expect(m.host.toasts).toEqual([])
     // a later tap pays the same order in a window of its own
-    await m.a.payClick(88, 12)
+    await m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay')
     expect(m.host.opened).toEqual(['http://shop.test/pay/7?sig=ab'])
   })
 
   it('pay opens its window in the tap, once for a double tap, and closes it when the shop refuses', async () => {
     const m = mounted()
     m.shop.on(PAY, { code: 1, msg: '订单已支付' })
-    const taps = [m.a.payClick(88, 12), m.a.payClick(88, 12)]
+    const taps = [
+      m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay'),
+      m.a.orderAct({ order_pay_id: 88, order_id: 12 }, 'pay'),
+    ]
     expect(m.host.windows).toEqual([{ url: null, closed: false, requestsBefore: 0 }])
     await Promise.all(taps)
     expect(m.host.windows).toEqual([{ url: null, closed: true, requestsBefore: 0 }])

@@ -9,6 +9,7 @@ import { asArray, isRecord } from '../values'
 import { isWebAddress } from '../webAddress'
 import { showAmount } from '../money'
 import { textOf } from '../text'
+import { LOGISTICS_PATH, REVIEW_FORM_PATH } from '../pages'
 import { CANCEL_ORDER, CONFIRM_RECEIPT, ORDER_DETAIL, PAY, REQUEST_REFUND } from './endpoints'
 
 export interface OrderGoodsLine {
@@ -56,15 +57,23 @@ export function goodsRowOf(line: OrderGoodsLine) {
   }
 }
 
-/** The order statuses the app acts on, as the shop writes them; `order_status` is compared as text. */
+/**
+ * Every status an order of the shop can have, as the shop writes it; `order_status` is compared as text.
+ * The dev shop's own table is held against this one by its contract test.
+ */
 export const OrderStatus = {
+  cancelled: '-1',
   unpaid: '0',
+  /** Paid, waiting for the shop to send it. */
+  paid: '1',
   /** On its way to the shopper: 待收货. */
   shipped: '3',
   /** Received, not yet reviewed. */
-  received: '4',
+  toReview: '4',
   /** After-sale: a refund may be asked for. */
   afterSale: '5',
+  completed: '6',
+  refunded: '7',
 } as const
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
@@ -78,14 +87,22 @@ export function statusOf(order: unknown): string {
 
 export type OrderAct = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'review' | 'refund'
 
-/** The named actions a screen with order buttons offers, each with the values the shop's rules give it. */
-export interface OrderHandlers {
-  cancelClick(order_id: unknown): unknown
-  payClick(order_pay_id: unknown, order_id: unknown): unknown
-  logisticsClick(shipping_code: unknown): unknown
-  getClick(order_id: unknown): unknown
-  assessClick(order_id: unknown): unknown
-  refundClick(order_id: unknown): unknown
+type Ctx = Pick<ScreenContext, 'api' | 'ui' | 'host' | 'log'>
+type ActionCtx = Ctx & Pick<ScreenContext, 'router'>
+
+/** One tap on an order button: the screen's services, the order on whose card or bar it was tapped. */
+export interface OrderTap {
+  ctx: ActionCtx
+  order: OrderRecord
+  /**
+   * Runs `work` unless this action is already under way for this order (its question open, its request
+   * out, or its follow-up pending), so a double tap sends once. `work` resolves whether it changed the
+   * order; a change runs the screen's follow-up `AFTER_ACTION_MS` later, and until then the action stays
+   * taken.
+   */
+  once(work: () => Promise<boolean>): Promise<void>
+  /** The order's payment page has been opened outside the app. */
+  paymentOpened(): void
 }
 
 export interface OrderAction {
@@ -97,58 +114,101 @@ export interface OrderAction {
   tone: 'plain' | 'accent'
   /** The statuses whose orders show it. */
   statuses: readonly OrderStatusCode[]
-  run(h: OrderHandlers, order: OrderRecord): unknown
+  /** What the button does, the same on every screen. */
+  run(tap: OrderTap): unknown
 }
 
+/** An action that asks first, then sends only the order id, and shows nothing of the answer but `msg`. */
+function askThenSend(endpoint: string, content: string, tag: string) {
+  return ({ ctx, order, once }: OrderTap) =>
+    once(async () => {
+      const sure = await ctx.ui.dialog({ title: '提示', content })
+      if (!sure) {
+        ctx.log('用户点击取消')
+        return false
+      }
+      const r = await ctx.api.post(endpoint, { order_id: textOf(order.order_id) })
+      ctx.log(tag, r)
+      if (!r.ok) return false
+      ctx.ui.toast(textOf(r.envelope.msg), { duration: 2000 })
+      return true
+    })
+}
+
+const cancelClick = askThenSend(CANCEL_ORDER, '是否确定取消此订单？', '==取消订单==')
+const getClick = askThenSend(CONFIRM_RECEIPT, '是否确认收货？', '==确认收货==')
+const refundClick = askThenSend(REQUEST_REFUND, '是否确定申请退款？', '==申请退款==')
+
+// Paying happens outside the app: the screen hears that the page opened and asks again once the shopper
+// is back (the list reloads on every show anyway).
+const payClick = ({ ctx, order, once, paymentOpened }: OrderTap) =>
+  once(async () => {
+    const params = { order_pay_id: order.order_pay_id, order_id_string: order.order_id }
+    if (await requestPayment(ctx, params)) paymentOpened()
+    return false
+  })
+
+const logisticsClick = ({ ctx, order }: OrderTap) =>
+  ctx.router.push(LOGISTICS_PATH, { shipping_code: textOf(order.shipping_code) })
+
+const assessClick = ({ ctx, order }: OrderTap) =>
+  ctx.router.push(REVIEW_FORM_PATH, { order_id: textOf(order.order_id) })
+
 /**
- * Every order button of the app, in the order they stand, right-aligned. The list's cards, the detail's
- * action bar and `OrderButtons` are this table filtered by the order's status.
+ * Every order button of the app, in the order they stand, right-aligned, with what it does. The list's
+ * cards, the detail's action bar and `OrderButtons` are this table filtered by the order's status; a
+ * screen runs a tapped one through `orderActions`.
  */
 export const ORDER_ACTIONS: readonly OrderAction[] = [
-  {
-    act: 'cancel',
-    text: '取消订单',
-    tone: 'plain',
-    statuses: [OrderStatus.unpaid],
-    run: (h, o) => h.cancelClick(o.order_id),
-  },
-  {
-    act: 'pay',
-    text: '支付宝支付',
-    tone: 'accent',
-    statuses: [OrderStatus.unpaid],
-    run: (h, o) => h.payClick(o.order_pay_id, o.order_id),
-  },
-  {
-    act: 'logistics',
-    text: '查看物流',
-    tone: 'plain',
-    statuses: [OrderStatus.shipped],
-    run: (h, o) => h.logisticsClick(o.shipping_code),
-  },
-  {
-    act: 'receipt',
-    text: '确认收货',
-    tone: 'accent',
-    statuses: [OrderStatus.shipped],
-    run: (h, o) => h.getClick(o.order_id),
-  },
+  { act: 'cancel', text: '取消订单', tone: 'plain', statuses: [OrderStatus.unpaid], run: cancelClick },
+  { act: 'pay', text: '支付宝支付', tone: 'accent', statuses: [OrderStatus.unpaid], run: payClick },
+  { act: 'logistics', text: '查看物流', tone: 'plain', statuses: [OrderStatus.shipped], run: logisticsClick },
+  { act: 'receipt', text: '确认收货', tone: 'accent', statuses: [OrderStatus.shipped], run: getClick },
   {
     act: 'review',
     text: '待评价',
     detailText: '评价',
     tone: 'accent',
-    statuses: [OrderStatus.received],
-    run: (h, o) => h.assessClick(o.order_id),
+    statuses: [OrderStatus.toReview],
+    run: assessClick,
   },
-  {
-    act: 'refund',
-    text: '申请退款',
-    tone: 'plain',
-    statuses: [OrderStatus.afterSale],
-    run: (h, o) => h.refundClick(o.order_id),
-  },
+  { act: 'refund', text: '申请退款', tone: 'plain', statuses: [OrderStatus.afterSale], run: refundClick },
 ]
+
+/**
+ * The order buttons of one screen: runs a tapped button's action for its order. `afterChange` is the
+ * screen's own step `AFTER_ACTION_MS` after a successful cancel, receipt or refund (the list reloads,
+ * the detail goes back). `onPaymentOpened` hears of an order's payment page opened outside the app.
+ */
+export function orderActions(
+  ctx: ActionCtx,
+  afterChange: () => void,
+  onPaymentOpened: (order: OrderRecord) => void = () => {},
+) {
+  const underWay = new Set<string>()
+
+  return async function runOrderAction(order: OrderRecord, act: OrderAct): Promise<void> {
+    const action = ORDER_ACTIONS.find((a) => a.act === act)
+    if (!action) return
+    const key = `${act}:${textOf(order.order_id)}`
+    const once = async (work: () => Promise<boolean>) => {
+      if (underWay.has(key)) return
+      underWay.add(key)
+      let changed = false
+      try {
+        changed = await work()
+      } finally {
+        if (!changed) underWay.delete(key)
+      }
+      if (changed)
+        setTimeout(() => {
+          underWay.delete(key)
+          afterChange()
+        }, AFTER_ACTION_MS)
+    }
+    await action.run({ ctx, order, once, paymentOpened: () => onPaymentOpened(order) })
+  }
+}
 
 export interface OrderButton {
   act: OrderAct
@@ -165,11 +225,6 @@ export function orderButtons(status: string, where: OrderPlace): OrderButton[] {
     text: (where === 'detail' && a.detailText) || a.text,
     tone: a.tone,
   }))
-}
-
-/** Runs the action of a tapped button for its order. */
-export function runOrderAction(h: OrderHandlers, order: OrderRecord, act: OrderAct): unknown {
-  return ORDER_ACTIONS.find((a) => a.act === act)?.run(h, order)
 }
 
 // "0" is how a PHP shop writes a time that never happened; neither it nor an empty text is a time.
@@ -191,8 +246,6 @@ export function eventRows(order: unknown): { label: string; value: string }[] {
   for (const [label, field] of EVENT_ROWS) if (isSet(o[field])) rows.push({ label, value: textOf(o[field]) })
   return rows
 }
-
-type Ctx = Pick<ScreenContext, 'api' | 'ui' | 'host' | 'log'>
 
 /**
  * One order with its detail fields, for the detail screen and the review form; an answer without a
@@ -260,61 +313,4 @@ export async function requestPayment(
   ctx.ui.toast('支付地址无效，请稍后在订单中支付', { icon: 'none', duration: 2000 })
   ctx.log('==支付地址无效==', url)
   return false
-}
-
-const QUESTIONS = {
-  cancel: { endpoint: CANCEL_ORDER, content: '是否确定取消此订单？', tag: '==取消订单==' },
-  receipt: { endpoint: CONFIRM_RECEIPT, content: '是否确认收货？', tag: '==确认收货==' },
-  refund: { endpoint: REQUEST_REFUND, content: '是否确定申请退款？', tag: '==申请退款==' },
-} as const
-
-/**
- * The order actions of one screen. `afterDone` runs 2000 ms after a successful cancel, receipt or refund
- * (the list reloads, the detail goes back). A tap on an action that is still under way for the same order
- * (its question open, its request out, or its follow-up pending) is ignored, so a double tap sends once.
- */
-export function orderActions(ctx: Ctx, afterDone: () => void) {
-  const underWay = new Set<string>()
-
-  async function once(key: string, run: () => Promise<boolean>) {
-    if (underWay.has(key)) return
-    underWay.add(key)
-    let keep = false
-    try {
-      keep = await run()
-    } finally {
-      if (!keep) underWay.delete(key)
-    }
-  }
-
-  function ask(kind: keyof typeof QUESTIONS, order_id: unknown) {
-    const q = QUESTIONS[kind]
-    return once(`${kind}:${textOf(order_id)}`, async () => {
-      const sure = await ctx.ui.dialog({ title: '提示', content: q.content })
-      if (!sure) {
-        ctx.log('用户点击取消')
-        return false
-      }
-      const r = await ctx.api.post(q.endpoint, { order_id: textOf(order_id) })
-      ctx.log(q.tag, r)
-      if (!r.ok) return false
-      ctx.ui.toast(textOf(r.envelope.msg), { duration: 2000 })
-      setTimeout(() => {
-        underWay.delete(`${kind}:${textOf(order_id)}`)
-        afterDone()
-      }, AFTER_ACTION_MS)
-      return true
-    })
-  }
-
-  return {
-    cancelClick: (order_id: unknown) => ask('cancel', order_id),
-    getClick: (order_id: unknown) => ask('receipt', order_id),
-    refundClick: (order_id: unknown) => ask('refund', order_id),
-    payClick: (order_pay_id: unknown, order_id: unknown) =>
-      once(`pay:${textOf(order_id)}`, async () => {
-        await requestPayment(ctx, { order_pay_id, order_id_string: order_id })
-        return false
-      }),
-  }
 }

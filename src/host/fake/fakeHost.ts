@@ -7,6 +7,7 @@ import type {
   Host,
   HttpRequest,
   HttpResponse,
+  Navigation,
   ShareCard,
   ToastOptions,
   UploadRequest,
@@ -146,7 +147,8 @@ export class FakeHost implements Host {
   chosenImages: ChosenImage[] | null = []
   readonly choices: number[] = []
   chosenLocation: ChosenLocation | null = null
-  private stack: string[] = ['pages/index/index']
+  /** One entry per screen; a mounted screen keeps its own entry, so it can tell whether it is in front. */
+  private stack: { path: string }[] = [{ path: 'pages/index/index' }]
 
   constructor(shop = new FakeShop()) {
     this.shop = shop
@@ -155,11 +157,15 @@ export class FakeHost implements Host {
   nav = {
     push: (url: string) => {
       this.navigation.push(`push ${url}`)
-      this.stack.push(parseScreenUrl(url).path)
+      this.stack.push({ path: parseScreenUrl(url).path })
+    },
+    replace: (url: string) => {
+      this.navigation.push(`replace ${url}`)
+      this.stack[this.stack.length - 1] = { path: parseScreenUrl(url).path }
     },
     switchTab: (path: string) => {
       this.navigation.push(`switchTab ${path}`)
-      this.stack = [path.replace(/^\//, '')]
+      this.stack = [{ path: path.replace(/^\//, '') }]
     },
     back: (delta = 1) => {
       this.navigation.push(`back ${delta}`)
@@ -171,7 +177,7 @@ export class FakeHost implements Host {
     setTabBarBadge: (index: number, text: string) => {
       this.badges.set(index, text)
     },
-    topPath: () => this.stack[this.stack.length - 1] ?? '',
+    topPath: () => this.stack[this.stack.length - 1]?.path ?? '',
   }
 
   ui = {
@@ -265,7 +271,10 @@ export class FakeHost implements Host {
   }
 
   /** Puts a screen at the front, as if the shopper had opened it. */
-  setTop(path: string): void {
-    this.stack.push(path)
+  /** Puts a screen in front, as the frame does when it opens one; answers that screen's own navigation. */
+  setTop(path: string): Navigation {
+    const entry = { path }
+    this.stack.push(entry)
+    return { ...this.nav, isFront: () => this.stack[this.stack.length - 1] === entry }
   }
 }

@@ -37,8 +37,8 @@ export function mountScreen<S extends object, A extends object>(
   })
   const gate = new LaunchGate()
   if (options.gateOpen !== false) gate.open()
-  const screen = createScreen(def, { host, api, gate })
-  host.setTop(def.path)
+  const nav = host.setTop(def.path)
+  const screen = createScreen(def, { host, api, gate, nav })
   if (options.open) {
     screen.load(options.query ?? {})
     screen.show()

@@ -69,6 +69,27 @@ describe('registration', () => {
     expect(JSON.stringify(m.host.logs)).not.toContain('green-pass')
   })
 
+  it.each([['139 1234 0001'], ['139-1234-0001'], [' 139 1234 0001 ']])(
+    'a number pasted as %j asks for its code and registers as 13912340001',
+    async (uname) => {
+      const m = open({ ...filled, uname })
+      m.shop.on(`POST ${SEND_SMS_CODE}`, { code: 0, msg: '验证码已发送' })
+      m.shop.on(`POST ${REGISTER}`, { code: 0, msg: '注册成功', data: {} })
+      await m.a.getCode()
+      await m.a.register()
+      expect(m.shop.sent(SEND_SMS_CODE, 'POST')[0].body).toEqual({ tel: '13912340001' })
+      expect(m.shop.sent(REGISTER, 'POST')[0].body.uname).toBe('13912340001')
+    },
+  )
+
+  it('a number of blanks only is no number', async () => {
+    const m = open({ ...filled, uname: '   ' })
+    await m.a.getCode()
+    await m.a.register()
+    expect(toastTexts(m)).toEqual(['请输入手机号', '请填写手机号密码！'])
+    expect(m.shop.requests).toEqual([])
+  })
+
   it('a second tap on "注册" while the request is on its way, or before the login screen, sends nothing', async () => {
     const m = open()
     const answer = held({ code: 0, msg: '注册成功' })

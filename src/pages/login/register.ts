@@ -5,6 +5,7 @@ import { CodeButton } from './codeButton'
 import { LOGIN_PATH } from '@/core/pages'
 import { accountHandlers } from './accountHandlers'
 import { textOf } from '@/core/text'
+import { mobileDigits } from '@/core/mobile'
 import { REGISTER, SEND_SMS_CODE } from '@/core/shop/endpoints'
 
 const LOGIN_DELAY_MS = 1500
@@ -24,16 +25,19 @@ export default defineScreen({
     // the shop refuses) or create the account twice.
     let askingCode = false
     let registering = false
+    // The account is the phone number: "138 0013 8000" pasted from a contact card is that number, so the
+    // blanks and dashes it was grouped with are no part of what is asked for or created.
+    const phone = () => mobileDigits(s.uname)
 
     return {
       async getCode() {
         if (askingCode || s.codeButton.disabled) return
-        if (!s.uname) {
+        if (!phone()) {
           ui.toast('请输入手机号', { icon: 'none' })
           return
         }
         askingCode = true
-        const r = await api.post(SEND_SMS_CODE, { tel: s.uname })
+        const r = await api.post(SEND_SMS_CODE, { tel: phone() })
         askingCode = false
         log('==获取验证码==', r)
         if (!r.ok) {
@@ -46,11 +50,11 @@ export default defineScreen({
       async register() {
         if (registering) return
         if (!s.privacyAgree) return ui.toast('请先阅读同意服务协议！', { icon: 'none' })
-        if (!s.uname || !s.upass) return ui.toast('请填写手机号密码！', { icon: 'none' })
+        if (!phone() || !s.upass) return ui.toast('请填写手机号密码！', { icon: 'none' })
         if (s.upass !== s.upass_confirm) return ui.toast('密码和确认密码不一致', { icon: 'none' })
         if (!s.code) return ui.toast('请输入验证码！', { icon: 'none' })
         registering = true
-        const r = await api.post(REGISTER, { uname: s.uname, upass: s.upass, code: s.code })
+        const r = await api.post(REGISTER, { uname: phone(), upass: s.upass, code: s.code })
         log('==注册==', r)
         if (!r.ok) {
           registering = false

@@ -12,6 +12,7 @@ const PLACE = {
   longitude: 116.397155,
 }
 
+type Form = ReturnType<typeof openForm>
 function openForm() {
   const m = mountScreen(form, { open: true })
   m.shop.on(ADDRESS_ADD, { code: 0, msg: '添加成功' })
@@ -139,28 +140,74 @@ describe('address form', () => {
     })
   })
 
-  it.each([['13812345678'], ['19912345678'], [' 15012345678 ']])(
-    'accepts the mobile number %j',
-    async (tel) => {
-      const m = openForm()
-      m.a.regionConfirm(REGION)
-      await m.a.formSubmit({ ...GOOD, tel })
-      expect(m.shop.sent(ADDRESS_ADD)[0].body.tel).toBe(tel.trim())
-    },
-  )
+  it.each([
+    ['13812345678', '13812345678'],
+    ['19912345678', '19912345678'],
+    [' 15012345678 ', '15012345678'],
+    ['138 1234 5678', '13812345678'],
+    ['138-1234-5678', '13812345678'],
+  ])('accepts the mobile number %j and sends it as %s', async (tel, sent) => {
+    const m = openForm()
+    m.a.regionConfirm(REGION)
+    await m.a.formSubmit({ ...GOOD, tel })
+    expect(m.host.dialogs).toEqual([])
+    expect(m.shop.sent(ADDRESS_ADD)[0].body.tel).toBe(sent)
+  })
 
-  it('a failed save keeps the form open and its contents, and two taps send two adds', async () => {
+  it('a failed save keeps the form open and its contents, and the next tap sends again', async () => {
     const m = openForm()
     m.shop.on(ADDRESS_ADD, { code: 1, msg: '地址数量已达上限' })
     m.a.regionConfirm(REGION)
     await m.a.formSubmit(GOOD)
     await vi.advanceTimersByTimeAsync(3000)
     expect(m.host.navigation).toEqual([])
-    expect(m.s.province).toBe('北京市')
+    expect([m.s.province, m.s.saving]).toEqual(['北京市', false])
     m.shop.on(ADDRESS_ADD, { code: 0, msg: '添加成功' })
     await m.a.formSubmit(GOOD)
+    expect(m.shop.sent(ADDRESS_ADD)).toHaveLength(2)
+  })
+
+  it('taps while the save is out, or after it succeeded, store nothing more and go back once', async () => {
+    const m = openForm()
+    let answer!: () => void
+    m.shop.on(ADDRESS_ADD, () => new Promise((r) => (answer = () => r({ code: 0, msg: '添加成功' }))))
+    m.a.regionConfirm(REGION)
+    const first = m.a.formSubmit(GOOD)
+    await settle()
     await m.a.formSubmit(GOOD)
-    expect(m.shop.sent(ADDRESS_ADD)).toHaveLength(3)
+    expect(m.s.saving).toBe(true)
+    answer()
+    await first
+    await m.a.formSubmit(GOOD)
+    await vi.advanceTimersByTimeAsync(2000)
+    await m.a.formSubmit(GOOD)
+    expect(m.shop.sent(ADDRESS_ADD)).toHaveLength(1)
+    expect(m.host.navigation).toEqual(['back 1'])
+  })
+
+  it.each([
+    { name: 'nothing', fill: () => {}, unsent: false },
+    { name: 'a name', fill: (m: Form) => (m.s.draft.xingming = '李'), unsent: true },
+    { name: 'a number', fill: (m: Form) => (m.s.draft.tel = '139'), unsent: true },
+    { name: 'a region', fill: (m: Form) => m.a.regionConfirm(REGION), unsent: true },
+    { name: 'a detail', fill: (m: Form) => m.a.inputChange('8 号'), unsent: true },
+    { name: 'blanks', fill: (m: Form) => (m.s.draft.xingming = '  '), unsent: false },
+  ])('holds unsent input after $name, and none once it is saved', async ({ fill, unsent }) => {
+    const m = openForm()
+    fill(m)
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.a.regionConfirm(REGION)
+    await m.a.formSubmit(GOOD)
+    expect(m.screen.hasUnsentInput()).toBe(false)
+  })
+
+  it('the shopper who goes back before the 2000 ms are up is not sent back a second screen', async () => {
+    const m = openForm()
+    m.a.regionConfirm(REGION)
+    await m.a.formSubmit(GOOD)
+    m.host.nav.back(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.host.navigation).toEqual(['back 1'])
   })
 
   it('a region picker that hands over fewer columns leaves the missing labels empty', () => {

@@ -1,7 +1,7 @@
 // Adds one delivery address: consignee, mobile, region from the picker, detail typed or taken from a
 // place on the map, and whether it becomes the default. It never edits an existing one.
 import { defineScreen } from '@/core/screen'
-import { isMobile } from '@/core/mobile'
+import { isMobile, mobileDigits } from '@/core/mobile'
 import { textOf } from '@/core/text'
 import { ADDRESS_ADD } from '@/core/shop/endpoints'
 
@@ -28,6 +28,10 @@ export default defineScreen({
     longitude: '',
     latitude: '',
     switchChecked: true,
+    /** The address is on its way, or stored and the screen is about to go back: further taps send nothing. */
+    saving: false,
+    /** The name and number as typed; a submission reads the form's own values. */
+    draft: { xingming: '', tel: '' },
   }),
   setup(s, { api, ui, router, log, host }) {
     const notice = (content: string) => ui.dialog({ title: '提示', content, showCancel: false })
@@ -77,14 +81,18 @@ export default defineScreen({
         s.switchChecked = on === true
       },
       async formSubmit(values: AddressFormValues) {
+        // A second tap on a slow answer would store the address twice and go back two screens.
+        if (s.saving) return
         const name = textOf(values.xingming).trim()
-        const tel = textOf(values.tel).trim()
+        // A number pasted as "138 0013 8000" is the same number: checked and sent without its grouping.
+        const tel = mobileDigits(values.tel)
         const detail = textOf(values.address ?? s.address).trim()
         const text = problem(name, tel, detail)
         if (text) {
           await notice(text)
           return
         }
+        s.saving = true
         const r = await api.post(ADDRESS_ADD, {
           xingming: name,
           tel,
@@ -97,10 +105,16 @@ export default defineScreen({
           is_default: s.switchChecked ? '1' : '0',
         })
         log('==新增地址==', r)
-        if (!r.ok) return
+        if (!r.ok) {
+          s.saving = false
+          return
+        }
         ui.toast(textOf(r.envelope.msg), { duration: 2000 })
         setTimeout(() => router.back(1), BACK_DELAY_MS)
       },
+      hasUnsentInput: () =>
+        !s.saving &&
+        [s.draft.xingming, s.draft.tel, s.province, s.address].some((text) => text.trim() !== ''),
     }
   },
 })

@@ -267,6 +267,32 @@ describe('goods detail screen', () => {
   })
 
   it.each([
+    { name: '加入购物车 in the spec popup', endpoint: ADD_TO_CART, tap: 'addCart' as const },
+    { name: '收藏', endpoint: TOGGLE_FAVOURITE, tap: 'collectClick' as const },
+  ])(
+    '$name sends once while its request is out, and again once it has answered',
+    async ({ endpoint, tap }) => {
+      const m = await opened()
+      m.a.openPop('cart')
+      m.a.specClick(0)
+      const held: (() => void)[] = []
+      m.shop.on(endpoint, () => new Promise((r) => held.push(() => r({ code: 0, msg: '成功' }))))
+      const first = m.a[tap]()
+      await settle()
+      void m.a[tap]()
+      void m.a[tap]()
+      expect(m.shop.sent(endpoint)).toHaveLength(1)
+      held[0]()
+      await first
+      await settle()
+      m.a.openPop('cart')
+      void m.a[tap]()
+      await settle()
+      expect(m.shop.sent(endpoint)).toHaveLength(2)
+    },
+  )
+
+  it.each([
     [
       'an address with & and ?',
       'https://kefu.example/chat?a=1&b=2',
@@ -374,7 +400,8 @@ describe('goods detail screen', () => {
   it('counts the reviews it got when the answer has no total', async () => {
     const m = await opened()
     m.shop.on(GOODS_REVIEWS, { code: 0, data: [review(1), { id: 2 }, 'junk'] })
-    await m.a.getCommentList()
+    m.screen.show()
+    await settle()
     expect(m.s.commentList).toHaveLength(2)
     expect(m.s.commentTotal).toBe('2')
   })

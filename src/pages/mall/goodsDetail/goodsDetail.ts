@@ -15,7 +15,9 @@ import { Loadable } from '@/core/loadable'
 import { CART_PATH, COMMENT_LIST_PATH, SUBMIT_ORDER_PATH, WEBVIEW_PATH } from '@/core/pages'
 
 export const GOODS_FAVOURITE_TYPE = '13'
-const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
+export const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
+/** The customer-service address, asked on load; the page's start sends it too, before the app arrives. */
+export const KEFU_QUERY = { name: 'kefu_url' }
 
 export type BuyType = '' | 'cart' | 'goods'
 export type SpecChoice = GoodsSpec & { attr_checked: boolean }
@@ -69,6 +71,10 @@ export default defineScreen({
     cartLength: 0,
     is_flash_sell: false as boolean | number | string,
     kefu_url: '',
+    /** A favourite toggle is out (and the detail it changes is being read again): taps wait for it. */
+    collecting: false,
+    /** An add from the spec popup is out: further taps on its button add nothing. */
+    adding: false,
   }),
   setup(s, ctx) {
     const { api, ui, router, log, host } = ctx
@@ -79,7 +85,7 @@ export default defineScreen({
     const fitCount = (n: number) => Math.max(1, Math.min(Math.floor(n) || 1, Math.max(1, s.goodsStock)))
 
     async function getConfig() {
-      const r = await api.get(CONFIG_INFO, { name: 'kefu_url' })
+      const r = await api.get(CONFIG_INFO, KEFU_QUERY)
       log('==获取客服配置==', r)
       if (!r.ok) return
       const url = asRecord(r.envelope.data).kefu_url
@@ -173,11 +179,6 @@ export default defineScreen({
           imageUrl: s.goodsPic,
         }
       },
-      getConfig,
-      getGoodsDetail,
-      getCommentList,
-      getUserInfo,
-      getCartList: loadCart,
       /** The failure state's button: the product and its review preview again, under the indicator. */
       retryDetail() {
         void detail.retry()
@@ -195,10 +196,17 @@ export default defineScreen({
       },
       goCart: () => router.switchTab(CART_PATH),
       async collectClick() {
-        const r = await api.post(TOGGLE_FAVOURITE, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
-        log('==收藏结果==', r)
-        if (!r.ok) return
-        await getGoodsDetail()
+        // Each tap toggles on the server: a double tap on a slow answer would end where it began.
+        if (s.collecting) return
+        s.collecting = true
+        try {
+          const r = await api.post(TOGGLE_FAVOURITE, { ccid: s.goods_id, type: GOODS_FAVOURITE_TYPE })
+          log('==收藏结果==', r)
+          if (!r.ok) return
+          await getGoodsDetail()
+        } finally {
+          s.collecting = false
+        }
       },
       /** A purchase button passes its type; the spec row opens the popup with the type it had. */
       openPop(type?: 'cart' | 'goods') {
@@ -228,9 +236,11 @@ export default defineScreen({
         s.goodsNum = fitCount(toAmount(value))
       },
       async addCart() {
-        if (!checkChoice()) return
+        if (s.adding || !checkChoice()) return
         const spec = s.goods_attr_obj
+        s.adding = true
         const r = await addShopCart(ctx, spec.attr_goods_id, spec.attr_id, s.goodsNum)
+        s.adding = false
         log('==加入购物车==', r)
         if (!r.ok) return
         ui.toast('加入成功', { icon: 'success' })

@@ -1,5 +1,6 @@
 // Order submission: the delivery address, the server-priced goods, a note, the payment method and at most
-// one coupon; creating the order and handing its payment page to the system browser.
+// one coupon; creating the order and handing its payment page to the system browser. Once that page is
+// open the screen's work is done: coming back, the shopper finds the order it made, not the form again.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
 import { asArray, asRecord, isRecord } from '@/core/values'
@@ -11,13 +12,15 @@ import { failedSilently } from '@/core/loadState'
 import { Loadable } from '@/core/loadable'
 import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 import type { CartGroup, CartLine, CouponRecord } from '@/core/shop/records'
-import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH } from '@/core/pages'
+import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH } from '@/core/pages'
 
 const SUBMIT_THROTTLE_MS = 3000
 export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
 export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
 export const ADDRESS_FAILED = '收货地址加载失败，请重试'
 export const CONFIRM_FAILED = '订单信息加载失败，请重试'
+export const CONFIRMING = '正在确认订单金额，请稍候'
+export const COUPON_DROPPED = '订单金额已变化，所选优惠券未达到使用门槛，已取消使用'
 
 /** A coupon of the popup, with the mark of the one chosen. */
 export type CouponChoice = CouponRecord & { selected?: boolean }
@@ -95,6 +98,10 @@ export default defineScreen({
      */
     let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
     let creating = false
+    /** The created order's payment page has been opened: the next show gives way to the order. */
+    let handedOver = false
+    /** The first confirmation has been asked for; every later show asks again. */
+    let readied = false
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -123,6 +130,20 @@ export default defineScreen({
     })
     const getDefaultAddress = () => address.load()
     const getConfirmOrder = () => confirmation.load()
+
+    /**
+     * The cart may have changed while the screen was away (another tab, the cart screen of this one): the
+     * shop prices the order anew when it is created, so the screen asks it again and shows that amount. A
+     * chosen coupon the new amount no longer reaches would only be refused at the create: it is let go.
+     */
+    async function confirmAgain() {
+      if (!(await getConfirmOrder())) return
+      if (!hasDiscount(s.couponObj) || toAmount(s.couponObj.min_money) <= toAmount(s.actualPrice)) return
+      coupons.value.forEach((c) => (c.selected = false))
+      s.couponObj = {}
+      log('==选择优惠券==', s.couponObj)
+      ui.toast(COUPON_DROPPED, { icon: 'none', duration: 2000 })
+    }
     const getCouponList = () => coupons.load()
 
     function confirmParams() {
@@ -196,7 +217,7 @@ export default defineScreen({
     // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown, win?: PaymentWindow | null) {
       const params = { payment_type: s.paymentValue, order_pay_id, order_id_string }
-      await requestPayment(
+      const opened = await requestPayment(
         ctx,
         params,
         (error) => {
@@ -205,6 +226,20 @@ export default defineScreen({
         },
         win,
       )
+      if (opened && created) handedOver = true
+    }
+
+    /**
+     * In the submission's place: the order it made (the order list when the shop split it into several),
+     * where the shopper sees whether it is paid and can pay it if not.
+     */
+    function giveWay(made: { order_id_string: unknown }) {
+      const ids = textOf(made.order_id_string)
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean)
+      if (ids.length === 1) router.replace(ORDER_DETAIL_PATH, { order_id: ids[0] })
+      else router.replace(ORDER_LIST_PATH, { status: 'all', index: '0' })
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
@@ -214,8 +249,9 @@ export default defineScreen({
         void getDefaultAddress()
         return true
       }
-      // Never an order the shopper has not seen priced.
-      if (confirmation.value.length === 0 && confirmation.state === 'failed') {
+      // Never an order the shopper has not seen priced: not before the first price, nor when the price
+      // could not be asked again (the amount on show may no longer be what the shop charges).
+      if (confirmation.state === 'failed') {
         ui.toast(CONFIRM_FAILED, { icon: 'none' })
         void getConfirmOrder()
         return true
@@ -246,7 +282,7 @@ export default defineScreen({
       await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
-    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+    const submitThrottled = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
       // A slow answer can outlast the throttle; a tap meanwhile must not send a second order.
       if (creating) return
       creating = true
@@ -258,6 +294,16 @@ export default defineScreen({
       }
     })
 
+    function submitOrder() {
+      // The amount on show is about to change: the tap waits for the shopper to see what it will charge,
+      // without spending the throttle on an order it did not send.
+      if (!created && confirmation.state === 'loading') {
+        ui.toast(CONFIRMING, { icon: 'none' })
+        return
+      }
+      submitThrottled()
+    }
+
     return {
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
@@ -268,14 +314,16 @@ export default defineScreen({
         s.attr_id = textOf(query.attr_id)
         s.cartIds = textOf(query.cartIds)
       },
-      onShow: getDefaultAddress,
+      onShow() {
+        if (handedOver && created) return giveWay(created)
+        void getDefaultAddress()
+        if (readied && !created) void confirmAgain()
+      },
       onReady() {
+        readied = true
         void getConfirmOrder()
         void getCouponList()
       },
-      getDefaultAddress,
-      getConfirmOrder,
-      getCouponList,
       // The failure states' buttons: the part again, under the indicator.
       retryAddress: () => address.retry(),
       retryConfirm: () => confirmation.retry(),
@@ -298,7 +346,6 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
-      wxPay,
     }
   },
 })

@@ -1,16 +1,9 @@
 // One order in full: who receives it, its goods and total, when each of its events happened, and the
-// buttons its status allows. Loaded once; an action that changes the order ends the screen.
+// buttons its status allows. Loaded once, and again when the shopper comes back from paying it; an action
+// that changes the order ends the screen.
 import { defineScreen } from '@/core/screen'
 import { Loadable } from '@/core/loadable'
-import { LOGISTICS_PATH, REVIEW_FORM_PATH } from '@/core/pages'
-import {
-  orderActions,
-  orderSource,
-  runOrderAction,
-  type OrderAct,
-  type OrderHandlers,
-  type OrderRecord,
-} from '@/core/shop/orders'
+import { orderActions, orderSource, type OrderAct, type OrderRecord } from '@/core/shop/orders'
 import { textOf } from '@/core/text'
 
 export default defineScreen({
@@ -21,23 +14,23 @@ export default defineScreen({
   }),
   setup(s, ctx) {
     const { ui, router } = ctx
-    const actions = orderActions(ctx, () => router.back(1))
+    /**
+     * The order's payment page is open outside the app. Paid there, the order is no longer the one on
+     * show: its cancel and pay buttons would only earn the shop's refusal under a screen saying 待付款.
+     * So the first show after it asks for the order again.
+     */
+    let paying = false
+    // A changed order ends the screen; the list below reloads on show.
+    const runAction = orderActions(
+      ctx,
+      () => router.back(1),
+      () => (paying = true),
+    )
     const detail = s.orderDetail.bind(
       ctx,
       orderSource(ctx, () => s.order_id),
     )
     const getOrderDetail = () => detail.load()
-
-    // The buttons act on this screen's order: the one its query names, paid with the record's own ids.
-    const handlers = {
-      cancelClick: () => actions.cancelClick(s.order_id),
-      getClick: () => actions.getClick(s.order_id),
-      refundClick: () => actions.refundClick(s.order_id),
-      payClick: () => actions.payClick(detail.value.order_pay_id, detail.value.order_id),
-      logisticsClick: () =>
-        router.push(LOGISTICS_PATH, { shipping_code: textOf(detail.value.shipping_code) }),
-      assessClick: () => router.push(REVIEW_FORM_PATH, { order_id: s.order_id }),
-    } satisfies OrderHandlers
 
     return {
       onLoad(query: Record<string, string>) {
@@ -45,10 +38,14 @@ export default defineScreen({
         s.order_id = textOf(query.order_id)
       },
       onReady: getOrderDetail,
+      onShow() {
+        if (!paying) return
+        paying = false
+        void getOrderDetail()
+      },
       getOrderDetail,
-      ...handlers,
-      /** A button of the action bar, by what it does. */
-      orderAct: (act: OrderAct) => runOrderAction(handlers, detail.value, act),
+      /** A button of the action bar, by what it does, for the order shown. */
+      orderAct: (act: OrderAct) => runAction(detail.value, act),
     }
   },
 })

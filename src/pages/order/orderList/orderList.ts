@@ -2,16 +2,8 @@
 import { defineScreen } from '@/core/screen'
 import { PagedList } from '@/core/paged'
 import { ORDER_LIST } from '@/core/shop/endpoints'
-import { LOGISTICS_PATH, ORDER_DETAIL_PATH, REVIEW_FORM_PATH } from '@/core/pages'
-import {
-  OrderFilter,
-  OrderStatus,
-  orderActions,
-  runOrderAction,
-  type OrderAct,
-  type OrderHandlers,
-  type OrderRecord,
-} from '@/core/shop/orders'
+import { ORDER_DETAIL_PATH } from '@/core/pages'
+import { OrderFilter, OrderStatus, orderActions, type OrderRecord } from '@/core/shop/orders'
 import { textOf } from '@/core/text'
 
 export interface StatusTab {
@@ -43,8 +35,8 @@ export default defineScreen({
       tag: '==获取订单列表==',
       request: (page) => api.get(ORDER_LIST, { ...page, order_status: s.tabStatus }),
     })
-    const getOrderList = () => orders.fetch()
-    const actions = orderActions(ctx, () => void orders.reload())
+    // A changed order may have left the tab: the tab's first page is asked for again.
+    const orderAct = orderActions(ctx, () => void orders.reload())
 
     function tabChange(index: number) {
       const tab = tabList[index]
@@ -55,13 +47,6 @@ export default defineScreen({
       orders.clear()
       void orders.reload()
     }
-
-    const handlers = {
-      ...actions,
-      logisticsClick: (shipping_code: unknown) =>
-        router.push(LOGISTICS_PATH, { shipping_code: textOf(shipping_code) }),
-      assessClick: (order_id: unknown) => router.push(REVIEW_FORM_PATH, { order_id: textOf(order_id) }),
-    } satisfies OrderHandlers
 
     return {
       onLoad(query: Record<string, string>) {
@@ -82,12 +67,9 @@ export default defineScreen({
       onShow: () => orders.reload(),
       onReachBottom: () => orders.loadMore(),
       tabChange,
-      getOrderList,
-      loadmore: () => orders.loadMore(),
       orderDetail: (order_id: unknown) => router.push(ORDER_DETAIL_PATH, { order_id: textOf(order_id) }),
-      ...handlers,
       /** A button of an order's card, by what it does. */
-      orderAct: (order: OrderRecord, act: OrderAct) => runOrderAction(handlers, order, act),
+      orderAct,
     }
   },
 })

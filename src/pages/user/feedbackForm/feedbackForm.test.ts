@@ -35,6 +35,18 @@ describe('feedback form', () => {
   })
 
   it.each([
+    ['138 1234 5678', '13812345678'],
+    ['138-1234-5678', '13812345678'],
+  ])('a number grouped as %j is tested and sent as %s', async (tel, sent) => {
+    const m = opened()
+    m.a.formSubmit({ ...GOOD, tel })
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual(['提交成功，感谢您的反馈'])
+    expect(m.shop.sent(FEEDBACK, 'POST')[0].body.tel).toBe(sent)
+  })
+
+  it.each([
+    ['only blanks for a number', { content: '好', tel: '   ' }, '手机号码不能为空'],
     ['both fields empty', { content: '', tel: '' }, '意见内容不能为空'],
     ['no number', { content: '好', tel: '' }, '手机号码不能为空'],
     ['a short number', { content: '好', tel: '1391234' }, '请输入正确的手机号码'],
@@ -47,6 +59,23 @@ describe('feedback form', () => {
     expect(m.host.toasts).toEqual([{ text, options: { icon: 'none' } }])
     expect(m.shop.requests).toEqual([])
   })
+
+  it.each([
+    { draft: { content: '', tel: '' }, unsent: false },
+    { draft: { content: '太酸', tel: '' }, unsent: true },
+    { draft: { content: '', tel: '139' }, unsent: true },
+  ])(
+    'holds unsent input while the fields hold $draft, and none once it is sent',
+    async ({ draft, unsent }) => {
+      const m = opened()
+      Object.assign(m.s.draft, draft)
+      expect(m.screen.hasUnsentInput()).toBe(unsent)
+      Object.assign(m.s.draft, GOOD)
+      m.a.formSubmit(GOOD)
+      await settle()
+      expect(m.screen.hasUnsentInput()).toBe(false)
+    },
+  )
 
   it('two taps within 3000 ms send one request', async () => {
     const m = opened()

@@ -1,7 +1,7 @@
 // The shopper's opinion or problem report, with a mobile number to be called back on.
 import { defineScreen } from '@/core/screen'
 import { FEEDBACK } from '@/core/shop/endpoints'
-import { isMobile } from '@/core/mobile'
+import { isMobile, mobileDigits } from '@/core/mobile'
 import { textOf } from '@/core/text'
 
 const BACK_DELAY_MS = 2000
@@ -21,6 +21,8 @@ export default defineScreen({
     formData: {} as { content?: string; tel?: string },
     /** The feedback is on its way, or stored and the screen is about to go back. */
     sending: false,
+    /** What the fields hold now; a submission reads the form's own values. */
+    draft: { content: '', tel: '' },
   }),
   setup(s, { api, ui, router, log, throttle }) {
     async function submitForm() {
@@ -45,16 +47,17 @@ export default defineScreen({
     return {
       formSubmit(values: FeedbackValues) {
         if (s.sending) return
-        // Tested as typed: nothing is trimmed.
+        // Tested as typed: nothing is trimmed. The number loses only the blanks and dashes it was grouped
+        // with ("138 0013 8000"), which are no part of it.
         const content = textOf(values.content)
-        const tel = textOf(values.tel)
+        const tel = mobileDigits(values.tel)
         if (!content) return ui.toast('意见内容不能为空', { icon: 'none' })
         if (!tel) return ui.toast('手机号码不能为空', { icon: 'none' })
         if (!isMobile(tel)) return ui.toast('请输入正确的手机号码', { icon: 'none' })
         s.formData = { content, tel }
         throttledSubmit()
       },
-      submitForm,
+      hasUnsentInput: () => !s.sending && (s.draft.content !== '' || s.draft.tel !== ''),
     }
   },
 })

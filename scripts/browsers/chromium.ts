@@ -1,4 +1,5 @@
-// The browser end-to-end tests use the machine's own Chromium: no test tool may download one.
+// The machine's own Chromium, for everything that drives one (the end-to-end tests, the bench, the picture
+// renderer, the set-up step that checks it is there): no tool here may download a browser of its own.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 

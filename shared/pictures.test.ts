@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { COPY_WIDTHS, copyAddress, copyFileName, pictureSet } from './pictures'
-import { readConfig } from './config'
 
 const DEV = '{url}?w={width}'
 
@@ -64,13 +63,5 @@ describe('shop pictures in sizes', () => {
     expect(copyFileName('/uploads/ab12.jpeg', 104)).toBe('/uploads/ab12.w104.jpeg')
     expect([...COPY_WIDTHS].sort((a, b) => a - b)).toEqual(COPY_WIDTHS)
     expect(new Set(COPY_WIDTHS).size).toBe(COPY_WIDTHS.length)
-  })
-
-  it("takes the dev shop's pattern unless the build sets one; an empty setting turns copies off", () => {
-    expect(readConfig({} as ImportMetaEnv).pictureCopy).toBe(DEV)
-    expect(readConfig({ VITE_HARVELLA_PICTURE_COPY: '' } as ImportMetaEnv).pictureCopy).toBe('')
-    expect(readConfig({ VITE_HARVELLA_PICTURE_COPY: ' {url}@{width}w ' } as ImportMetaEnv).pictureCopy).toBe(
-      '{url}@{width}w',
-    )
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainClick, type ClickLike } from './screenLink'
+import { isPlainClick, type ClickLike } from './plainClick'
 
 const plain: ClickLike = {
   button: 0,

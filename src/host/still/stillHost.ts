@@ -1,4 +1,4 @@
-// The frame at rest, for drawing a screen where no browser runs: the home screen's first frame is
+// The host and window at rest, for drawing a screen where no browser runs: the home screen's first frame is
 // rendered at build time. A window that stays on one address, and a host nothing is asked of, since no
 // screen hook runs there; a screen's setup only prepares its state and actions with them.
 import type { Host, HttpResponse } from '@/core/host'
@@ -19,6 +19,7 @@ const noAnswer = (): Promise<HttpResponse> => Promise.resolve({ status: 0, text:
 export const stillHost: Host = {
   nav: {
     push: quiet,
+    replace: quiet,
     switchTab: quiet,
     back: quiet,
     setTitle: quiet,
