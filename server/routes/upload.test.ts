@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 import { type TestShop, testShop } from '../testing/shop.ts'
 import { storePicture, uploadFolder } from '../domain/uploads.ts'
 
 // small whole pictures of each kind: only a picture that decodes is stored
 const square = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#7ad67a' } })
-const bytesOf = async (picture: sharp.Sharp) => new Uint8Array(await picture.toBuffer())
+const bytesOf = async (picture: Sharp) => new Uint8Array(await picture.toBuffer())
 const PNG = await bytesOf(square().png())
 const JPEG = await bytesOf(square().jpeg())
 const GIF = await bytesOf(square().gif())
@@ -53,12 +53,14 @@ function heldUpload(shop: TestShop, token: string) {
     start: (controller) => void (body = controller),
     pull: () => read(),
   })
-  const answer = shop.app.request('http://127.0.0.1/zapi_user/Commonapi/uploadfile', {
-    method: 'POST',
-    headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body: stream,
-    duplex: 'half',
-  } as RequestInit)
+  const answer = Promise.resolve(
+    shop.app.request('http://127.0.0.1/zapi_user/Commonapi/uploadfile', {
+      method: 'POST',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit),
+  )
   const enc = new TextEncoder()
   return {
     reading,
