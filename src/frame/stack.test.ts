@@ -83,7 +83,7 @@ describe('the screen stack on the browser history', () => {
     expect(win.url).toBe(`/${DETAIL}?goods_id=1`)
   })
 
-  it('switching tab unwinds every pushed screen and shows the tab at the bottom entry', async () => {
+  it("switching tab unwinds every pushed screen and the tab takes the entry over home's", async () => {
     const { win, stack, paths } = await frame()
     stack.nav.push(`/${DETAIL}?goods_id=1`)
     stack.nav.push(`/${ORDER}?buy_type=goods`)
@@ -93,7 +93,7 @@ describe('the screen stack on the browser history', () => {
     expect(paths()).toEqual([])
     expect(stack.state.currentTab).toBe(CART)
     expect(stack.front?.path).toBe(CART)
-    expect(win.trail).toEqual(['0'])
+    expect(win.trail).toEqual(['0', '1'])
     expect(win.url).toBe(`/${CART}`)
   })
 
@@ -188,7 +188,7 @@ describe('the screen shown is the one the address names', () => {
     t.stack.nav.switchTab(`/${CART}`)
     t.win.report()
     await settle()
-    expect(t.win.trail).toEqual(['0'])
+    expect(t.win.trail).toEqual(['0', '1'])
     expect(t.front()).toEqual([CART, `/${CART}`])
   })
 
@@ -278,7 +278,7 @@ describe('overlays on the history', () => {
   it.each([
     ['a push', (f: Detail) => f.stack.nav.push(`/${ORDER}?buy_type=goods`), ['0', '1', '2'], ORDER],
     ['the screen going back', (f: Detail) => f.stack.nav.back(1), ['0'], HOME],
-    ['a switch of tab', (f: Detail) => f.stack.nav.switchTab(`/${CART}`), ['0'], CART],
+    ['a switch of tab', (f: Detail) => f.stack.nav.switchTab(`/${CART}`), ['0', '1'], CART],
   ])('%s with an overlay open cancels it and leaves no stale entry', async (_name, act, trail, front) => {
     const f = await detailWithOverlay()
     const popup = f.open('popup')
@@ -318,14 +318,15 @@ describe('overlays on the history', () => {
   it('overlays on a tab screen close on back and leave the tab where it was', async () => {
     const { win, stack, open } = await (async () => {
       const f = await frame(`/${CART}`)
+      f.win.tap()
       const dismissed: string[] = []
       return { ...f, dismissed, open: (n: string) => f.stack.overlays.show(() => dismissed.push(n)) }
     })()
     open('panel')
-    expect(win.trail).toEqual(['0', '0+1'])
+    expect(win.trail).toEqual(['0', '1', '1+1'])
     win.back()
     expect(stack.overlays.count).toBe(0)
-    expect(win.trail).toEqual(['0'])
+    expect(win.trail).toEqual(['0', '1'])
     expect(stack.front?.path).toBe(CART)
   })
 
@@ -469,5 +470,90 @@ describe('screens whose file is still on its way', () => {
     f.calls.splice(0)
     f.win.back()
     expect(f.calls).toEqual(['indicator down', `show ${DETAIL}`])
+  })
+})
+
+describe('tabs on the history: back walks home and leaves the shop only from there', () => {
+  const CATEGORY = 'pages/mall/goodsCat/goodsCat'
+  type F = Awaited<ReturnType<typeof frame>>
+  const tab = (f: F, path: string) => (f.stack.nav.switchTab(`/${path}`), f.win.report())
+  const push = (f: F, url: string) => f.stack.nav.push(url)
+
+  it.each<[string, (f: F) => void, string]>([
+    ['首页 → 分类', (f) => tab(f, CATEGORY), CATEGORY],
+    ['首页 → 分类 → 购物车', (f) => (tab(f, CATEGORY), tab(f, CART)), CART],
+    ['首页 → goods detail → its 购物车 icon', (f) => (push(f, `/${DETAIL}?goods_id=1`), tab(f, CART)), CART],
+    [
+      '分类 → goods detail → order submission → 购物车',
+      (f) => (
+        tab(f, CATEGORY),
+        push(f, `/${DETAIL}?goods_id=1`),
+        push(f, `/${ORDER}?buy_type=goods`),
+        tab(f, CART)
+      ),
+      CART,
+    ],
+  ])('%s, then back, shows home; its back leaves', async (_journey, go, front) => {
+    const f = await frame()
+    go(f)
+    await settle()
+    expect(f.stack.front?.path).toBe(front)
+    expect(f.win.url).toBe(`/${front}`)
+    expect(f.win.trail).toEqual(['0', '1'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
+    expect(f.stack.state.pushed).toEqual([])
+    expect(f.win.trail).toEqual(['0'])
+  })
+
+  it('home again from another tab goes back to the bottom entry, and a screen pushed there sits on it', async () => {
+    const f = await frame()
+    tab(f, CATEGORY)
+    push(f, `/${DETAIL}?goods_id=1`)
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    f.win.back()
+    expect(f.stack.front?.path).toBe(CATEGORY)
+    tab(f, HOME)
+    await settle()
+    expect(f.win.trail).toEqual(['0'])
+    expect(f.stack.front?.path).toBe(HOME)
+    push(f, `/${DETAIL}?goods_id=2`)
+    expect(f.win.trail).toEqual(['0', '1'])
+  })
+
+  it('a reload on a tab, or on a screen pushed over it, keeps home under the tab', async () => {
+    const first = await frame()
+    tab(first, CATEGORY)
+    const again = await frame(undefined, first.win)
+    expect(again.stack.front?.path).toBe(CATEGORY)
+    expect(again.win.trail).toEqual(['0', '1'])
+    again.win.back()
+    await settle()
+    expect(again.stack.front?.path).toBe(HOME)
+
+    const deep = await frame()
+    tab(deep, CATEGORY)
+    push(deep, `/${DETAIL}?goods_id=1`)
+    const reloaded = await frame(undefined, deep.win)
+    expect(reloaded.stack.front?.path).toBe(DETAIL)
+    reloaded.win.back()
+    await settle()
+    expect(reloaded.stack.front?.path).toBe(CATEGORY)
+    expect(reloaded.win.url).toBe(`/${CATEGORY}`)
+    reloaded.win.back()
+    await settle()
+    expect(reloaded.stack.front?.path).toBe(HOME)
+  })
+
+  it('a tab opened from outside gets home under it at the first tap, as any deep link does', async () => {
+    const f = await frame(`/${CART}`)
+    expect(f.win.trail).toEqual(['1'])
+    f.win.tap()
+    expect(f.win.trail).toEqual(['0', '1'])
+    expect(f.win.url).toBe(`/${CART}`)
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
   })
 })

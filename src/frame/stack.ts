@@ -50,7 +50,13 @@ export class ScreenStack {
    * its address when back reaches it.
    */
   private below = 0
-  private pendingTab: string | null = null
+  /**
+   * The depth of the current tab's own entry: 0 for home, at the bottom; 1 for any other tab, whose entry
+   * lies over home's, so back from it leads home and only home's back leaves the shop.
+   */
+  private tabDepth = 0
+  /** A tab waiting for the unwinding to reach the entry it takes (`at`, the depth it lands on). */
+  private pendingTab: { path: string; at: number } | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
   private readonly line: HistoryLine
@@ -103,7 +109,7 @@ export class ScreenStack {
 
   /** The screen depth the front screen's history entry carries. */
   private get depth(): number {
-    return this.below + this.state.pushed.length
+    return this.tabDepth + this.below + this.state.pushed.length
   }
 
   get front(): LiveScreen | undefined {
@@ -130,11 +136,26 @@ export class ScreenStack {
     this.line.listen()
     // An overlay does not survive a reload: its entry is stepped back over, onto the screen's own.
     if (mark.overlay > 0) this.line.go(() => -mark.overlay)
-    if (!known || isTabPath(path)) {
-      const tab = known ? path : appSettings.entryPath
-      this.state.currentTab = tab
-      this.replace(0, screenUrl(tab, known ? query : {}))
-      this.openTab(tab, known ? query : {})
+    if (!known || path === appSettings.entryPath) {
+      this.state.currentTab = appSettings.entryPath
+      this.replace(0, screenUrl(appSettings.entryPath, known ? query : {}))
+      this.openTab(appSettings.entryPath, known ? query : {})
+      return
+    }
+    if (isTabPath(path)) {
+      // Another tab: a reload keeps its entry over home's; opened from outside, it is alone like any
+      // deep link until the first tap puts home under it.
+      this.state.currentTab = path
+      this.tabDepth = 1
+      if (mark.depth !== 1 || mark.alone) {
+        this.win.history.replaceState(
+          { harvella: true, depth: 1, alone: true } satisfies HistoryMark,
+          '',
+          screenUrl(path),
+        )
+        this.homeAtFirstTap()
+      } else this.replace(1, screenUrl(path))
+      this.openTab(path)
       return
     }
     this.state.currentTab = appSettings.entryPath
@@ -220,7 +241,7 @@ export class ScreenStack {
       const pushed = this.state.pushed
       const top = pushed[pushed.length - 1]
       if (!top || (asker && top !== asker)) return
-      pushed.pop()
+      this.closeFrom(pushed.length - 1)
       this.addScreen(path, query)
       // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
       this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
@@ -270,20 +291,41 @@ export class ScreenStack {
   }
 
   private switchTab(path: string) {
+    const own = path === appSettings.entryPath ? 0 : 1
     this.line.go(() => {
-      // Unwind the pushed screens and the overlays through history so the back button stays truthful;
-      // the tab is shown once the browser reports the unwinding.
-      const steps = this.depth + this.overlays.dismissAll()
-      if (steps === 0) this.showTab(path)
-      else this.pendingTab = path
+      // Unwind the pushed screens and the overlays through history so the back button stays truthful:
+      // home goes back to the bottom entry, another tab to the entry over it, which it then takes. From
+      // home's own entry another tab adds its entry in the tap itself, so WebKit's back stops at home.
+      // The tab is shown once the browser reports the unwinding.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own, this.depth)
+      const steps = this.depth - at + overlays
+      if (steps === 0) this.enterTab(path, at)
+      else this.pendingTab = { path, at }
       return -steps
     })
+  }
+
+  /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
+  private enterTab(path: string, at: number) {
+    const covered = this.state.pushed.length > 0
+    this.below = 0
+    this.closeFrom(0)
+    const url = screenUrl(path)
+    if (path === appSettings.entryPath) {
+      this.tabDepth = 0
+      this.replace(0, url)
+    } else {
+      this.tabDepth = 1
+      if (at === 0) this.win.history.pushState({ harvella: true, depth: 1 } satisfies HistoryMark, '', url)
+      else this.replace(1, url)
+    }
+    this.showTab(path, covered)
   }
 
   private showTab(path: string, cameToFront = false) {
     const changed = this.state.currentTab !== path
     this.state.currentTab = path
-    this.replace(0, screenUrl(path))
     const tab = this.state.tabs[path]
     if (!tab) this.openTab(path)
     else if (changed || cameToFront) tab.instance?.show()
@@ -292,12 +334,10 @@ export class ScreenStack {
   private onPopState(state: unknown) {
     const { depth, overlay } = readMark(state)
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
-    if (this.pendingTab && depth === 0) {
-      const tab = this.pendingTab
+    if (this.pendingTab && depth <= this.pendingTab.at) {
+      const { path } = this.pendingTab
       this.pendingTab = null
-      this.below = 0
-      this.closeFrom(0)
-      this.showTab(tab, true)
+      this.enterTab(path, depth)
       return
     }
     if (depth === this.depth && overlay > this.overlays.level) {
@@ -318,16 +358,18 @@ export class ScreenStack {
     const pushed = this.state.pushed
     const at = this.address()
     const front = this.front
-    if (depth === 0) {
+    if (depth === 0 || isTabPath(at.path)) {
+      // A tab's own entry.
       this.below = 0
       this.closeFrom(0)
+      this.tabDepth = isTabPath(at.path) ? depth : 0
       if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
       else if (this.front !== front) this.showFront()
       return
     }
-    const pushable = findPage(at.path) !== undefined && !isTabPath(at.path)
+    const pushable = findPage(at.path) !== undefined
     // Where the entry's screen sits among the live ones.
-    const slot = depth - this.below - 1
+    const slot = depth - this.tabDepth - this.below - 1
     if (slot >= 0 && slot < pushed.length) {
       this.closeFrom(slot + 1)
       const s = pushed[slot]
@@ -340,7 +382,9 @@ export class ScreenStack {
       // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
       if (!pushable) return
       this.closeFrom(0)
-      this.below = depth - 1
+      // The entries under it are gone screens; a tab's among them shows itself when back reaches it.
+      if (depth - 1 < this.tabDepth) this.tabDepth = 0
+      this.below = depth - 1 - this.tabDepth
     }
     // Forward again after a back, or an entry whose screen was never this one: open it from its address.
     if (pushable) this.addScreen(at.path, at.query)
