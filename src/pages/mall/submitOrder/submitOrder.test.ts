@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import submit, {
   ADDRESS_FAILED,
   CONFIRM_FAILED,
+  CONFIRMING,
+  COUPON_DROPPED,
   PAY_FAILED,
   SUBMIT_FAILED,
   discountLine,
@@ -144,19 +146,69 @@ describe('order submission', () => {
     })
   })
 
-  it('coming back to the front refreshes only the address and keeps note and coupon', async () => {
+  it.each<[string, string, number | undefined, string[]]>([
+    ['the amount up, the coupon kept', '51.00', 31, []],
+    // 满20减10 on an order that fell to 18
+    ['the amount down below the coupon, which is let go', '18.00', undefined, [COUPON_DROPPED]],
+  ])(
+    'coming back to the front asks again for the address and the amount: %s',
+    async (_, total, myqid, toasts) => {
+      const m = await open()
+      m.a.noteBlur('放门口')
+      m.a.selectCoupon(0)
+      m.shop.on(DEFAULT_ADDRESS, { code: 0, data: { ...ADDRESS, address_id: 6, xingming: '王五' } })
+      m.shop.on(CONFIRM_ORDER, { code: 0, data: { ...CONFIRMED, m_total_price: total } })
+      m.screen.show()
+      await settle()
+      expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
+      expect(m.shop.sent(CONFIRM_ORDER).map((r) => r.body)).toEqual([
+        { mtype: 'cart', cart_ids: '7,9,11' },
+        { mtype: 'cart', cart_ids: '7,9,11' },
+      ])
+      expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
+      expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
+      expect(m.s.actualPrice).toBe(total)
+      expect(m.s.orderNote).toBe('放门口')
+      expect(m.s.couponObj.myqid).toBe(myqid)
+      expect(m.s.couponList.value.map((c) => c.selected)).toEqual([myqid !== undefined, false, false])
+      expect(m.host.toasts.map((t) => t.text)).toEqual(toasts)
+      // what is sent is what is shown: the coupon goes with the order only while it is on show
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)[0].body.youhuiquan).toBe(JSON.stringify([{ myqid: myqid ?? '' }]))
+    },
+  )
+
+  it('a tap while the amount is asked again sends nothing, and the next one orders at the amount shown', async () => {
     const m = await open()
-    m.a.noteBlur('放门口')
-    m.a.selectCoupon(0)
-    m.shop.on(DEFAULT_ADDRESS, { code: 0, data: { ...ADDRESS, address_id: 6, xingming: '王五' } })
+    let answer!: (a: ShopAnswer) => void
+    m.shop.on(CONFIRM_ORDER, () => new Promise<ShopAnswer>((done) => (answer = done)))
     m.screen.show()
     await settle()
-    expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
-    expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
-    expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
-    expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
-    expect(m.s.orderNote).toBe('放门口')
-    expect(m.s.couponObj.myqid).toBe(31)
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual([CONFIRMING])
+    expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+    expect(m.host.windows).toEqual([])
+    answer({ code: 0, data: { ...CONFIRMED, m_total_price: '99.80' } })
+    await settle()
+    expect(m.s.actualPrice).toBe('99.80')
+    // within the 3000 ms of the tap that sent nothing
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+  })
+
+  it('an amount that could not be asked again is not ordered: the shopper is told and it is asked once more', async () => {
+    const m = await open()
+    m.shop.on(CONFIRM_ORDER, { raw: { status: 0, text: '', error: 'offline' } })
+    m.screen.show()
+    await settle()
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual([CONFIRM_FAILED])
+    expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+    expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(3)
   })
 
   it.each([

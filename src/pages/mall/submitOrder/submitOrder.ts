@@ -19,6 +19,8 @@ export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
 export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
 export const ADDRESS_FAILED = '收货地址加载失败，请重试'
 export const CONFIRM_FAILED = '订单信息加载失败，请重试'
+export const CONFIRMING = '正在确认订单金额，请稍候'
+export const COUPON_DROPPED = '订单金额已变化，所选优惠券未达到使用门槛，已取消使用'
 
 /** A coupon of the popup, with the mark of the one chosen. */
 export type CouponChoice = CouponRecord & { selected?: boolean }
@@ -98,6 +100,8 @@ export default defineScreen({
     let creating = false
     /** The created order's payment page has been opened: the next show gives way to the order. */
     let handedOver = false
+    /** The first confirmation has been asked for; every later show asks again. */
+    let readied = false
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -126,6 +130,20 @@ export default defineScreen({
     })
     const getDefaultAddress = () => address.load()
     const getConfirmOrder = () => confirmation.load()
+
+    /**
+     * The cart may have changed while the screen was away (another tab, the cart screen of this one): the
+     * shop prices the order anew when it is created, so the screen asks it again and shows that amount. A
+     * chosen coupon the new amount no longer reaches would only be refused at the create: it is let go.
+     */
+    async function confirmAgain() {
+      if (!(await getConfirmOrder())) return
+      if (!hasDiscount(s.couponObj) || toAmount(s.couponObj.min_money) <= toAmount(s.actualPrice)) return
+      coupons.value.forEach((c) => (c.selected = false))
+      s.couponObj = {}
+      log('==选择优惠券==', s.couponObj)
+      ui.toast(COUPON_DROPPED, { icon: 'none', duration: 2000 })
+    }
     const getCouponList = () => coupons.load()
 
     function confirmParams() {
@@ -231,8 +249,9 @@ export default defineScreen({
         void getDefaultAddress()
         return true
       }
-      // Never an order the shopper has not seen priced.
-      if (confirmation.value.length === 0 && confirmation.state === 'failed') {
+      // Never an order the shopper has not seen priced: not before the first price, nor when the price
+      // could not be asked again (the amount on show may no longer be what the shop charges).
+      if (confirmation.state === 'failed') {
         ui.toast(CONFIRM_FAILED, { icon: 'none' })
         void getConfirmOrder()
         return true
@@ -263,7 +282,7 @@ export default defineScreen({
       await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
-    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+    const submitThrottled = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
       // A slow answer can outlast the throttle; a tap meanwhile must not send a second order.
       if (creating) return
       creating = true
@@ -274,6 +293,16 @@ export default defineScreen({
         creating = false
       }
     })
+
+    function submitOrder() {
+      // The amount on show is about to change: the tap waits for the shopper to see what it will charge,
+      // without spending the throttle on an order it did not send.
+      if (!created && confirmation.state === 'loading') {
+        ui.toast(CONFIRMING, { icon: 'none' })
+        return
+      }
+      submitThrottled()
+    }
 
     return {
       onLoad(query: Record<string, string>) {
@@ -288,8 +317,10 @@ export default defineScreen({
       onShow() {
         if (handedOver && created) return giveWay(created)
         void getDefaultAddress()
+        if (readied && !created) void confirmAgain()
       },
       onReady() {
+        readied = true
         void getConfirmOrder()
         void getCouponList()
       },
