@@ -35,6 +35,13 @@ export interface FrameState {
   badges: Record<number, string>
 }
 
+/** Where a switch of tab lands: the tab, the depth of the entry it lands on, and a screen to open over it. */
+interface TabArrival {
+  path: string
+  at: number
+  then?: { path: string; query: QueryRecord }
+}
+
 type Instantiate = (
   screen: LiveScreen,
   def: ScreenDefinition<object, object>,
@@ -61,7 +68,7 @@ export class ScreenStack {
    */
   private tabDepth = 0
   /** A tab waiting for the unwinding to reach the entry it takes (`at`, the depth it lands on). */
-  private pendingTab: { path: string; at: number } | null = null
+  private pendingTab: TabArrival | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
   private readonly line: HistoryLine
@@ -209,6 +216,7 @@ export class ScreenStack {
     },
     replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
+    startOver: (path, url) => this.startOver(path.replace(/^\/+/, ''), url),
     back: (delta = 1) =>
       this.line.go(() => {
         const n = Math.min(delta, this.depth)
@@ -312,6 +320,48 @@ export class ScreenStack {
     })
   }
 
+  private startOver(path: string, url: string) {
+    // Home keeps its shop window, which is nobody's; every other tab goes, to open afresh when shown.
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      if (tab === appSettings.entryPath) continue
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    const then = parseScreenUrl(url)
+    const own = path === appSettings.entryPath ? 0 : 1
+    this.line.go(() => {
+      // Back to the first entry over the tab's, which the screen to open then takes: no entry is added,
+      // so none is left without a tap for WebKit's back to pass over, and back from it leads to the tab.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own + 1, this.depth)
+      const steps = this.depth - at + overlays
+      const arrival = { path, at, then }
+      if (steps === 0) this.arrive(arrival, at)
+      else {
+        this.pendingTab = arrival
+        this.queuedPath = then.path
+      }
+      return -steps
+    })
+  }
+
+  private arrive(arrival: TabArrival, landed: number) {
+    const { path, then } = arrival
+    if (this.queuedPath === then?.path) this.queuedPath = null
+    const own = path === appSettings.entryPath ? 0 : 1
+    if (!then) return this.enterTab(path, landed)
+    if (landed !== own + 1) {
+      this.enterTab(path, landed)
+      return this.pushScreen(then.path, then.query)
+    }
+    this.below = 0
+    this.closeFrom(0)
+    this.tabDepth = own
+    this.state.currentTab = path
+    this.addScreen(then.path, then.query)
+    this.replace(landed, screenUrl(then.path, then.query))
+  }
+
   /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
   private enterTab(path: string, at: number) {
     const covered = this.state.pushed.length > 0
@@ -341,9 +391,9 @@ export class ScreenStack {
     const { depth, overlay } = readMark(state)
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
     if (this.pendingTab && depth <= this.pendingTab.at) {
-      const { path } = this.pendingTab
+      const arrival = this.pendingTab
       this.pendingTab = null
-      this.enterTab(path, depth)
+      this.arrive(arrival, depth)
       return
     }
     if (depth === this.depth && overlay > this.overlays.level) {
