@@ -97,10 +97,15 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     { rule: ATTEMPT_RULES.login, limit: settings.loginLimit },
     { rule: ATTEMPT_RULES.sms, limit: settings.smsLimit },
   ].map(({ rule, limit }) =>
-    attemptLimiter(rule, limit, async (c) => {
-      const p = await paramsOf(c)
-      return p instanceof Params ? p : null
-    }),
+    attemptLimiter(
+      rule,
+      limit,
+      async (c) => {
+        const p = await paramsOf(c)
+        return p instanceof Params ? p : null
+      },
+      settings.now,
+    ),
   )
 
   const errors = errorLog({
