@@ -72,6 +72,11 @@ export interface Navigation {
    */
   replace(url: string): void
   switchTab(path: string): void
+  /**
+   * Closes every screen, the tabs' too (each opens afresh when next shown), and opens `url` over the tab
+   * `path`: for an account that has left, whose data no screen may show again.
+   */
+  startOver(path: string, url: string): void
   back(delta?: number): void
   setTitle(title: string): void
   setTabBarBadge(index: number, text: string): void

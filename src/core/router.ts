@@ -95,6 +95,15 @@ export class Router {
     this.nav.switchTab(path)
   }
 
+  /** Every screen closes and the tab opens afresh under `then`, a screen pushed over it. */
+  startOver(tab: string, then: string, query: QueryInput = {}): void {
+    const path = resolveTarget(tab, this.fromPath)
+    if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
+    const over = resolveTarget(then, this.fromPath)
+    if (!findPage(over) || isTabPath(over)) throw new Error(`${over} is not a screen to push`)
+    this.nav.startOver(path, screenUrl(over, query))
+  }
+
   /**
    * Goes back from this screen. A screen that is no longer in front (the shopper went back or on before
    * its timer or its answer came) has nothing to go back from: going back then would close whatever screen

@@ -140,6 +140,23 @@ describe('the screen stack on the browser history', () => {
     expect(again.win.url).toBe(`/${HOME}`)
   })
 
+  it('a screen the shopper opens is fresh; one opened again from its entry after a reload is not', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=3`)
+    first.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    first.stack.navFor(first.stack.front!).replace('/pages/order/orderDetail/orderDetail?order_id=1')
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    const again = await frame(undefined, first.win)
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
+    // back onto an entry whose screen went with the reload
+    again.win.back()
+    expect(again.paths()).toEqual([DETAIL])
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
+  })
+
   it('forward after a back opens the closed screen anew from its address', async () => {
     const { win, stack, paths } = await frame()
     stack.nav.push(`/${DETAIL}?goods_id=5`)
@@ -555,5 +572,64 @@ describe('tabs on the history: back walks home and leaves the shop only from the
     f.win.back()
     await settle()
     expect(f.stack.front?.path).toBe(HOME)
+  })
+})
+
+describe('starting over for an account that has left', () => {
+  const MINE = 'pages/user/userHome/userHome'
+  const PROFILE = 'pages/user/info/info'
+  const LOGIN = 'pages/login/login'
+  type F = Awaited<ReturnType<typeof frame>>
+
+  /** 我的 opened from the tab bar with the profile over it, as the shopper reaches 退出. */
+  async function atProfile(extra?: (f: F) => void) {
+    const f = await frame()
+    f.stack.nav.switchTab(`/${MINE}`)
+    f.win.report()
+    await settle()
+    f.stack.nav.push(`/${PROFILE}`)
+    extra?.(f)
+    await settle()
+    return { ...f, mine: f.stack.state.tabs[MINE] }
+  }
+
+  it.each<[string, (f: F) => void]>([
+    ['from the profile', () => {}],
+    ['from a document opened over it', (f) => f.stack.nav.push('/pages/user/pact/user')],
+    ['with a popup open', (f) => f.stack.overlays.show(() => {})],
+  ])('%s: the login screen comes over a fresh 我的, and back shows that one', async (_where, extra) => {
+    const f = await atProfile(extra)
+    f.stack.nav.startOver(`/${MINE}`, `/${LOGIN}`)
+    f.win.report()
+    await settle()
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    expect(f.win.url).toBe(`/${LOGIN}`)
+    expect(f.stack.state.pushed.map((s) => s.path)).toEqual([LOGIN])
+    // the tab that showed the account is gone, with everything of it still on its way
+    expect(f.mine.closed).toBe(true)
+    expect(f.stack.state.tabs[MINE]).toBeUndefined()
+    expect(f.stack.state.tabs[HOME]).toBeDefined()
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(MINE)
+    expect(f.stack.front).not.toBe(f.mine)
+    expect(f.calls.load.filter((p) => p === MINE)).toHaveLength(2)
+    expect(f.win.trail).toEqual(['0', '1'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
+  })
+
+  it('a profile opened by its address gets 我的 under the login screen too', async () => {
+    const f = await frame(`/${PROFILE}`)
+    f.win.tap()
+    f.stack.nav.startOver(`/${MINE}`, `/${LOGIN}`)
+    f.win.report()
+    await settle()
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(MINE)
+    expect(f.win.url).toBe(`/${MINE}`)
   })
 })

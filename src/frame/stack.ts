@@ -21,6 +21,11 @@ export interface LiveScreen {
   failed?: string
   /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
   closed?: boolean
+  /**
+   * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
+   * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
+   */
+  fresh?: boolean
 }
 
 export interface FrameState {
@@ -28,6 +33,13 @@ export interface FrameState {
   tabs: Record<string, LiveScreen>
   pushed: LiveScreen[]
   badges: Record<number, string>
+}
+
+/** Where a switch of tab lands: the tab, the depth of the entry it lands on, and a screen to open over it. */
+interface TabArrival {
+  path: string
+  at: number
+  then?: { path: string; query: QueryRecord }
 }
 
 type Instantiate = (
@@ -56,7 +68,7 @@ export class ScreenStack {
    */
   private tabDepth = 0
   /** A tab waiting for the unwinding to reach the entry it takes (`at`, the depth it lands on). */
-  private pendingTab: { path: string; at: number } | null = null
+  private pendingTab: TabArrival | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
   private readonly line: HistoryLine
@@ -204,6 +216,7 @@ export class ScreenStack {
     },
     replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
+    startOver: (path, url) => this.startOver(path.replace(/^\/+/, ''), url),
     back: (delta = 1) =>
       this.line.go(() => {
         const n = Math.min(delta, this.depth)
@@ -242,7 +255,7 @@ export class ScreenStack {
       const top = pushed[pushed.length - 1]
       if (!top || (asker && top !== asker)) return
       this.closeFrom(pushed.length - 1)
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
       this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
     })
@@ -265,21 +278,22 @@ export class ScreenStack {
   }
 
   private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    if (!addHistory) return this.addScreen(path, query)
+    if (!addHistory) return this.addScreen(path, query, true)
     // A screen opened over an open overlay closes the overlay first and takes its place in the history,
     // or back from the new screen would land on an overlay entry with nothing behind it.
     this.line.go(() => -this.overlays.dismissAll())
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord) {
+  private addScreen(path: string, query: QueryRecord, fresh = false) {
     const screen = this.makeScreen(path, query)
+    if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
   }
@@ -304,6 +318,48 @@ export class ScreenStack {
       else this.pendingTab = { path, at }
       return -steps
     })
+  }
+
+  private startOver(path: string, url: string) {
+    // Home keeps its shop window, which is nobody's; every other tab goes, to open afresh when shown.
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      if (tab === appSettings.entryPath) continue
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    const then = parseScreenUrl(url)
+    const own = path === appSettings.entryPath ? 0 : 1
+    this.line.go(() => {
+      // Back to the first entry over the tab's, which the screen to open then takes: no entry is added,
+      // so none is left without a tap for WebKit's back to pass over, and back from it leads to the tab.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own + 1, this.depth)
+      const steps = this.depth - at + overlays
+      const arrival = { path, at, then }
+      if (steps === 0) this.arrive(arrival, at)
+      else {
+        this.pendingTab = arrival
+        this.queuedPath = then.path
+      }
+      return -steps
+    })
+  }
+
+  private arrive(arrival: TabArrival, landed: number) {
+    const { path, then } = arrival
+    if (this.queuedPath === then?.path) this.queuedPath = null
+    const own = path === appSettings.entryPath ? 0 : 1
+    if (!then) return this.enterTab(path, landed)
+    if (landed !== own + 1) {
+      this.enterTab(path, landed)
+      return this.pushScreen(then.path, then.query)
+    }
+    this.below = 0
+    this.closeFrom(0)
+    this.tabDepth = own
+    this.state.currentTab = path
+    this.addScreen(then.path, then.query)
+    this.replace(landed, screenUrl(then.path, then.query))
   }
 
   /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
@@ -335,9 +391,9 @@ export class ScreenStack {
     const { depth, overlay } = readMark(state)
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
     if (this.pendingTab && depth <= this.pendingTab.at) {
-      const { path } = this.pendingTab
+      const arrival = this.pendingTab
       this.pendingTab = null
-      this.enterTab(path, depth)
+      this.arrive(arrival, depth)
       return
     }
     if (depth === this.depth && overlay > this.overlays.level) {

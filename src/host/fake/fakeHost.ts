@@ -167,6 +167,10 @@ export class FakeHost implements Host {
       this.navigation.push(`switchTab ${path}`)
       this.stack = [{ path: path.replace(/^\//, '') }]
     },
+    startOver: (path: string, url: string) => {
+      this.navigation.push(`startOver ${path} ${url}`)
+      this.stack = [{ path: path.replace(/^\//, '') }, { path: parseScreenUrl(url).path }]
+    },
     back: (delta = 1) => {
       this.navigation.push(`back ${delta}`)
       this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta))

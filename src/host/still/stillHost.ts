@@ -21,6 +21,7 @@ export const stillHost: Host = {
     push: quiet,
     replace: quiet,
     switchTab: quiet,
+    startOver: quiet,
     back: quiet,
     setTitle: quiet,
     setTabBarBadge: quiet,
