@@ -76,7 +76,6 @@ export function attemptLimiter(
 ): Limiters {
   if (rule.counts === 'failures') return failureLimiter(rule, limit, paramsOf, now)
   const minutes = minutesOf(limit)
-  const pathOf = (c: Context) => rule.paths[c.req.path.slice(API_PREFIX.length)]
   const stores: MemoryStore[] = []
   const one = (max: number, key: (c: Context) => Promise<string>) => {
     const store = new MemoryStore()
