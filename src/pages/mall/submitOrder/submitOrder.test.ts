@@ -80,6 +80,7 @@ function scriptShop(shop: FakeShop, o: Script = {}) {
   shop.on(PAY, o.pay ?? { code: 0, data: 'http://shop.test/pay/88?sign=abc' })
 }
 
+type Opened = Awaited<ReturnType<typeof open>>
 async function open(query: Record<string, string> = CART_QUERY, o: Script = {}) {
   const m = mountScreen(submit)
   scriptShop(m.shop, o)
@@ -559,6 +560,21 @@ describe('order submission', () => {
         'push /pages/address/addressList/addressList',
       ])
     })
+  })
+
+  it.each([
+    { name: 'nothing chosen', give: () => {}, unsent: false },
+    { name: 'a note', give: (m: Opened) => m.a.noteBlur('请放门卫室'), unsent: true },
+    { name: 'a coupon', give: (m: Opened) => m.a.selectCoupon(0), unsent: true },
+    { name: 'no coupon', give: (m: Opened) => m.a.noCoupon(), unsent: false },
+  ])('holds unsent input with $name until the order is made', async ({ give, unsent }) => {
+    const m = await open()
+    give(m)
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    expect(m.screen.hasUnsentInput()).toBe(false)
   })
 
   describe('coupons', () => {

@@ -374,6 +374,8 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
+      // Until the order is made, a note typed or a coupon picked would be lost with the page.
+      hasUnsentInput: () => !created && (s.orderNote.trim() !== '' || hasDiscount(s.couponObj)),
     }
   },
 })
