@@ -16,6 +16,9 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { sessionKept } from '@/frame/keptRecord'
+import { watchAccountChange } from '@/frame/accountChange'
+import { screenUrl } from '@/core/router'
 import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
@@ -55,12 +58,24 @@ const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ 
 // The first screen's paint waits for its view's files as it does for its answers.
 const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
 const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
-  createScreen(def, { ...services, nav, ui: stack.uiFor(screen, services.host.ui) }),
+  createScreen(def, {
+    ...services,
+    nav,
+    ui: stack.uiFor(screen, services.host.ui),
+    kept: sessionKept(window, screenUrl(screen.path, screen.query), screen.fresh === true),
+  }),
 )
-const host = createWebHost(stack, firstPaint, (req) => takeOver.hold(early(req)))
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
-watchPageReturn(window, () => stack.reshowFront())
+const pageReturn = watchPageReturn(window, () => stack.reshowFront())
+const host = createWebHost(
+  stack,
+  firstPaint,
+  (req) => takeOver.hold(early(req)),
+  (child) => pageReturn.opened(child),
+)
 askBeforeLeaving(window, () => stack.holdsUnsentInput())
+// Signed in or out in another tab: this one starts over at home, for the account signed in now.
+watchAccountChange(window, () => stack.restart())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 

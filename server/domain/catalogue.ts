@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.ts'
-import { containsPattern, type ListPage, type Page } from '../http/endpoint.ts'
+import type { ListPage, Page } from '../http/endpoint.ts'
+import { containsPattern } from './format.ts'
 import { GOODS_COLUMNS, goodsSummaries, type GoodsRow } from './goods.ts'
 
 interface CategoryRow {

@@ -161,6 +161,3 @@ export function answerPage<T>(
   const { total, rows } = list(page)
   return ok(rows, 'ok', pageExtend(total, page.limit))
 }
-
-/** A LIKE pattern that matches `text` literally anywhere. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`

@@ -21,6 +21,11 @@ export interface LiveScreen {
   failed?: string
   /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
   closed?: boolean
+  /**
+   * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
+   * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
+   */
+  fresh?: boolean
 }
 
 export interface FrameState {
@@ -28,6 +33,13 @@ export interface FrameState {
   tabs: Record<string, LiveScreen>
   pushed: LiveScreen[]
   badges: Record<number, string>
+}
+
+/** Where a switch of tab lands: the tab, the depth of the entry it lands on, and a screen to open over it. */
+interface TabArrival {
+  path: string
+  at: number
+  then?: { path: string; query: QueryRecord }
 }
 
 type Instantiate = (
@@ -50,7 +62,13 @@ export class ScreenStack {
    * its address when back reaches it.
    */
   private below = 0
-  private pendingTab: string | null = null
+  /**
+   * The depth of the current tab's own entry: 0 for home, at the bottom; 1 for any other tab, whose entry
+   * lies over home's, so back from it leads home and only home's back leaves the shop.
+   */
+  private tabDepth = 0
+  /** A tab waiting for the unwinding to reach the entry it takes (`at`, the depth it lands on). */
+  private pendingTab: TabArrival | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
   private readonly line: HistoryLine
@@ -103,7 +121,7 @@ export class ScreenStack {
 
   /** The screen depth the front screen's history entry carries. */
   private get depth(): number {
-    return this.below + this.state.pushed.length
+    return this.tabDepth + this.below + this.state.pushed.length
   }
 
   get front(): LiveScreen | undefined {
@@ -115,6 +133,24 @@ export class ScreenStack {
     return [...Object.values(this.state.tabs), ...this.state.pushed].some((screen) =>
       screen.instance?.hasUnsentInput(),
     )
+  }
+
+  /**
+   * Another account is signed in now (or none): every screen closes, the tabs' too, and `path` opens
+   * anew, so no screen shows or sends what it loaded for the account before.
+   */
+  restart(path: string = appSettings.entryPath): void {
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    this.line.go(() => -this.overlays.dismissAll())
+    this.line.run(() => {
+      // A deep-linked screen with no home entry made under it yet: going back would leave the app, so
+      // its own entry becomes the tab's.
+      if (readMark(this.win.history.state).alone) this.enterTab(path, 0)
+      else this.switchTab(path)
+    })
   }
 
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
@@ -130,11 +166,26 @@ export class ScreenStack {
     this.line.listen()
     // An overlay does not survive a reload: its entry is stepped back over, onto the screen's own.
     if (mark.overlay > 0) this.line.go(() => -mark.overlay)
-    if (!known || isTabPath(path)) {
-      const tab = known ? path : appSettings.entryPath
-      this.state.currentTab = tab
-      this.replace(0, screenUrl(tab, known ? query : {}))
-      this.openTab(tab, known ? query : {})
+    if (!known || path === appSettings.entryPath) {
+      this.state.currentTab = appSettings.entryPath
+      this.replace(0, screenUrl(appSettings.entryPath, known ? query : {}))
+      this.openTab(appSettings.entryPath, known ? query : {})
+      return
+    }
+    if (isTabPath(path)) {
+      // Another tab: a reload keeps its entry over home's; opened from outside, it is alone like any
+      // deep link until the first tap puts home under it.
+      this.state.currentTab = path
+      this.tabDepth = 1
+      if (mark.depth !== 1 || mark.alone) {
+        this.win.history.replaceState(
+          { harvella: true, depth: 1, alone: true } satisfies HistoryMark,
+          '',
+          screenUrl(path),
+        )
+        this.homeAtFirstTap()
+      } else this.replace(1, screenUrl(path))
+      this.openTab(path)
       return
     }
     this.state.currentTab = appSettings.entryPath
@@ -181,7 +232,9 @@ export class ScreenStack {
       const { path, query } = parseScreenUrl(url)
       this.pushScreen(path, query)
     },
+    replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
+    startOver: (path, url) => this.startOver(path.replace(/^\/+/, ''), url),
     back: (delta = 1) =>
       this.line.go(() => {
         const n = Math.min(delta, this.depth)
@@ -203,8 +256,27 @@ export class ScreenStack {
     return {
       ...this.nav,
       setTitle: (title) => (screen.title = title),
+      replace: (url) => this.replaceFront(url, screen),
       isFront: () => this.front?.key === screen.key,
     }
+  }
+
+  /**
+   * The front pushed screen gives way to another in its own history entry, so back from the new one
+   * leads where back from the old one led. With `asker`, only while that screen is still the front one.
+   */
+  private replaceFront(url: string, asker?: LiveScreen) {
+    const { path, query } = parseScreenUrl(url)
+    this.line.go(() => -this.overlays.dismissAll())
+    this.line.run(() => {
+      const pushed = this.state.pushed
+      const top = pushed[pushed.length - 1]
+      if (!top || (asker && top !== asker)) return
+      this.closeFrom(pushed.length - 1)
+      this.addScreen(path, query, true)
+      // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
+      this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
+    })
   }
 
   private replace(depth: number, url: string) {
@@ -224,21 +296,22 @@ export class ScreenStack {
   }
 
   private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    if (!addHistory) return this.addScreen(path, query)
+    if (!addHistory) return this.addScreen(path, query, true)
     // A screen opened over an open overlay closes the overlay first and takes its place in the history,
     // or back from the new screen would land on an overlay entry with nothing behind it.
     this.line.go(() => -this.overlays.dismissAll())
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord) {
+  private addScreen(path: string, query: QueryRecord, fresh = false) {
     const screen = this.makeScreen(path, query)
+    if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
   }
@@ -250,20 +323,83 @@ export class ScreenStack {
   }
 
   private switchTab(path: string) {
+    const own = path === appSettings.entryPath ? 0 : 1
     this.line.go(() => {
-      // Unwind the pushed screens and the overlays through history so the back button stays truthful;
-      // the tab is shown once the browser reports the unwinding.
-      const steps = this.depth + this.overlays.dismissAll()
-      if (steps === 0) this.showTab(path)
-      else this.pendingTab = path
+      // Unwind the pushed screens and the overlays through history so the back button stays truthful:
+      // home goes back to the bottom entry, another tab to the entry over it, which it then takes. From
+      // home's own entry another tab adds its entry in the tap itself, so WebKit's back stops at home.
+      // The tab is shown once the browser reports the unwinding.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own, this.depth)
+      const steps = this.depth - at + overlays
+      if (steps === 0) this.enterTab(path, at)
+      else this.pendingTab = { path, at }
       return -steps
     })
+  }
+
+  private startOver(path: string, url: string) {
+    // Home keeps its shop window, which is nobody's; every other tab goes, to open afresh when shown.
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      if (tab === appSettings.entryPath) continue
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    const then = parseScreenUrl(url)
+    const own = path === appSettings.entryPath ? 0 : 1
+    this.line.go(() => {
+      // Back to the first entry over the tab's, which the screen to open then takes: no entry is added,
+      // so none is left without a tap for WebKit's back to pass over, and back from it leads to the tab.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own + 1, this.depth)
+      const steps = this.depth - at + overlays
+      const arrival = { path, at, then }
+      if (steps === 0) this.arrive(arrival, at)
+      else {
+        this.pendingTab = arrival
+        this.queuedPath = then.path
+      }
+      return -steps
+    })
+  }
+
+  private arrive(arrival: TabArrival, landed: number) {
+    const { path, then } = arrival
+    if (this.queuedPath === then?.path) this.queuedPath = null
+    const own = path === appSettings.entryPath ? 0 : 1
+    if (!then) return this.enterTab(path, landed)
+    if (landed !== own + 1) {
+      this.enterTab(path, landed)
+      return this.pushScreen(then.path, then.query)
+    }
+    this.below = 0
+    this.closeFrom(0)
+    this.tabDepth = own
+    this.state.currentTab = path
+    this.addScreen(then.path, then.query)
+    this.replace(landed, screenUrl(then.path, then.query))
+  }
+
+  /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
+  private enterTab(path: string, at: number) {
+    const covered = this.state.pushed.length > 0
+    this.below = 0
+    this.closeFrom(0)
+    const url = screenUrl(path)
+    if (path === appSettings.entryPath) {
+      this.tabDepth = 0
+      this.replace(0, url)
+    } else {
+      this.tabDepth = 1
+      if (at === 0) this.win.history.pushState({ harvella: true, depth: 1 } satisfies HistoryMark, '', url)
+      else this.replace(1, url)
+    }
+    this.showTab(path, covered)
   }
 
   private showTab(path: string, cameToFront = false) {
     const changed = this.state.currentTab !== path
     this.state.currentTab = path
-    this.replace(0, screenUrl(path))
     const tab = this.state.tabs[path]
     if (!tab) this.openTab(path)
     else if (changed || cameToFront) tab.instance?.show()
@@ -272,12 +408,10 @@ export class ScreenStack {
   private onPopState(state: unknown) {
     const { depth, overlay } = readMark(state)
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
-    if (this.pendingTab && depth === 0) {
-      const tab = this.pendingTab
+    if (this.pendingTab && depth <= this.pendingTab.at) {
+      const arrival = this.pendingTab
       this.pendingTab = null
-      this.below = 0
-      this.closeFrom(0)
-      this.showTab(tab, true)
+      this.arrive(arrival, depth)
       return
     }
     if (depth === this.depth && overlay > this.overlays.level) {
@@ -298,16 +432,18 @@ export class ScreenStack {
     const pushed = this.state.pushed
     const at = this.address()
     const front = this.front
-    if (depth === 0) {
+    if (depth === 0 || isTabPath(at.path)) {
+      // A tab's own entry.
       this.below = 0
       this.closeFrom(0)
+      this.tabDepth = isTabPath(at.path) ? depth : 0
       if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
       else if (this.front !== front) this.showFront()
       return
     }
-    const pushable = findPage(at.path) !== undefined && !isTabPath(at.path)
+    const pushable = findPage(at.path) !== undefined
     // Where the entry's screen sits among the live ones.
-    const slot = depth - this.below - 1
+    const slot = depth - this.tabDepth - this.below - 1
     if (slot >= 0 && slot < pushed.length) {
       this.closeFrom(slot + 1)
       const s = pushed[slot]
@@ -320,7 +456,9 @@ export class ScreenStack {
       // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
       if (!pushable) return
       this.closeFrom(0)
-      this.below = depth - 1
+      // The entries under it are gone screens; a tab's among them shows itself when back reaches it.
+      if (depth - 1 < this.tabDepth) this.tabDepth = 0
+      this.below = depth - 1 - this.tabDepth
     }
     // Forward again after a back, or an entry whose screen was never this one: open it from its address.
     if (pushable) this.addScreen(at.path, at.query)

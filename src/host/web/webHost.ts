@@ -76,7 +76,10 @@ function pickFiles(count: number): Promise<File[]> {
  * without 'noopener' because with it the browser hands back no window to send; the opener is cut at once
  * instead, so the page it later shows cannot reach or redirect the app's tab.
  */
-export function openEmptyWindow(win: Window = window): BrowserWindow | null {
+export function openEmptyWindow(
+  win: Window = window,
+  onOpened: (child: Window) => void = () => {},
+): BrowserWindow | null {
   let w: Window | null = null
   try {
     w = win.open('', '_blank')
@@ -85,6 +88,7 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
   if (!w) return null
   const opened = w
+  onOpened(opened)
   try {
     opened.opener = null
   } catch {
@@ -118,11 +122,16 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
 }
 
-/** `transport` carries the shop's requests: fetch, or the answers the page's start already has. */
+/**
+ * `transport` carries the shop's requests: fetch, or the answers the page's start already has.
+ * `onWindowOpened` hears of every window the app opens for the system browser, so that closing it, or
+ * coming back from it, counts as coming back to the app.
+ */
 export function createWebHost(
   stack: ScreenStack,
   firstPaint: FirstPaint = alreadyPainted,
   transport: Transport = fetchTransport,
+  onWindowOpened: (child: Window) => void = () => {},
 ): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
@@ -196,12 +205,15 @@ export function createWebHost(
     openInBrowser(url) {
       if (!isWebAddress(url)) return false
       const w = window.open(url, '_blank')
-      if (w) w.opener = null
+      if (w) {
+        w.opener = null
+        onWindowOpened(w)
+      }
       // A blocked pop-up must not strand the shopper before payment: go there in this tab instead.
       else window.location.assign(url)
       return true
     },
-    openBrowserWindow: () => openEmptyWindow(window),
+    openBrowserWindow: () => openEmptyWindow(window, onWindowOpened),
     async share(card) {
       const link = new URL(card.path, window.location.origin).href
       if (typeof navigator.share === 'function') {
