@@ -4,6 +4,15 @@
 import { test, expect, watchPageErrors } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
+/** Page errors and console errors: a take-over of a frame that disagrees only says so on the console. */
+function watchErrors(page: Page): string[] {
+  const errors = watchPageErrors(page)
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  return errors
+}
+
 function shopRequests(page: Page): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => {
@@ -31,7 +40,7 @@ for (const signedIn of [false, true]) {
     page,
     shop,
   }) => {
-    const errors = watchPageErrors(page)
+    const errors = watchErrors(page)
     if (signedIn) await shop.signIn(page)
     const requests = shopRequests(page)
     await page.goto('/pages/index/index')
@@ -52,20 +61,21 @@ for (const signedIn of [false, true]) {
 }
 
 test('home: a first box the start could not get is asked again by the app, and fills', async ({ page }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   let refused = 0
   await page.route(/goods_type=2/, (route) => (refused++ === 0 ? route.abort('failed') : route.continue()))
   await page.goto('/pages/index/index')
   await expect(page.locator('.taste__card').first()).toBeVisible()
   expect(requests.map(sent).filter((r) => r.includes('goods_type=2'))).toHaveLength(2)
-  expect(errors).toEqual([])
+  // The refused request itself is on the console; nothing else is.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
 })
 
 test('home: a first box slower than the start waits for goes on without it, still asked once', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
@@ -87,7 +97,7 @@ test('goods detail: its requests in their order, each once, and its first pictur
   page,
   shop,
 }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const [goods] = shop.query<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')
   const requests = shopRequests(page)
   // The entry is held back until the gallery's first picture has been asked for: the start needs no app.
@@ -127,7 +137,7 @@ test('goods detail: its requests in their order, each once, and its first pictur
 })
 
 test('category: its requests in their order, each once', async ({ page }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   await page.goto('/pages/mall/goodsCat/goodsCat')
   await expect(page.locator('.right img').first()).toBeVisible()

@@ -67,6 +67,7 @@ export interface StartSettings {
 
 export function startPage(settings: StartSettings, win: Window): void {
   const S = settings
+  const EARLY_FRAME = 'data-early-frame'
   const doc = win.document
   const path = win.location.pathname.replace(/\/+$/, '') || '/'
   const query = new URLSearchParams(win.location.search)
@@ -189,6 +190,8 @@ export function startPage(settings: StartSettings, win: Window): void {
     const F = S.detail.frame
     const frame = doc.createElement('div')
     frame.setAttribute('aria-hidden', 'true')
+    // Not the app's markup: the app mounts over it rather than taking it over.
+    frame.setAttribute(EARLY_FRAME, '')
     frame.style.maxWidth = `${F.maxWidth}px`
     frame.style.margin = '0 auto'
     const bar = doc.createElement('div')
@@ -315,6 +318,9 @@ export function startPage(settings: StartSettings, win: Window): void {
     if (!waiting) doneDrawing()
   })
 }
+
+/** What the start draws of a screen that has no frame in the page: the app mounts over it. */
+export const EARLY_FRAME_SELECTOR = '[data-early-frame]'
 
 /** The start as the text of an inline script, with its settings. */
 export function startPageSource(settings: StartSettings): string {
