@@ -22,6 +22,13 @@ export default tseslint.config(
     },
   },
   {
+    // Core runs without a DOM, so it takes Vue's reactivity from its own package rather than from vue, which
+    // brings the DOM renderer (the import rules' core-without-dom). It is the same copy vue re-exports: the
+    // import rules' test checks that.
+    files: ['src/core/**'],
+    rules: { 'vue/prefer-import-from-vue': 'off' },
+  },
+  {
     // Overlays go through the host's wrapper and functions, which give each one its history entry.
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     rules: {

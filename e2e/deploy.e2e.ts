@@ -2,11 +2,12 @@
 // the new release; the server serves whichever one a link points at, read per request, so the test swaps
 // the link the way a deploy swaps the folder.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
+import { entryOf } from '../scripts/check-deployment'
 
 function build(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -28,10 +29,6 @@ function build(outDir: string, env: Record<string, string>): Promise<void> {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited ${code}`))))
   })
 }
-
-// The page fetches its entry as a module preload and starts it once the frame is painted.
-const entryOf = (dir: string) =>
-  /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
 
 interface Release {
   url: string

@@ -72,3 +72,48 @@ test('back after a reload on a pushed screen shows the screen the address names'
   await expect(page.locator(visibleScreen('pages/index/index'))).toBeVisible()
   expect(errors).toEqual([])
 })
+
+// Tab switches write history as a phone's back expects: a tab other than home has home under it, so back
+// from it leads home, and only home's back leaves the shop.
+const tabJourneys: [string, (page: import('@playwright/test').Page) => Promise<void>, RegExp][] = [
+  [
+    '首页 → 分类',
+    (page) => page.locator('.tab-bar__item', { hasText: '分类' }).click(),
+    /\/pages\/mall\/goodsCat\/goodsCat$/,
+  ],
+  [
+    '首页 → 分类 → 购物车',
+    async (page) => {
+      await page.locator('.tab-bar__item', { hasText: '分类' }).click()
+      await expect(page).toHaveURL(/goodsCat$/)
+      await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+    },
+    /\/pages\/mall\/shopcart\/shopcart$/,
+  ],
+  [
+    'goods detail → its 购物车 icon',
+    async (page) => {
+      await page.locator('.goods-card').first().click()
+      const detail = page.locator(visibleScreen('pages/mall/goodsDetail/goodsDetail'))
+      await detail.getByText('购物车', { exact: true }).first().click()
+    },
+    /\/pages\/mall\/shopcart\/shopcart$/,
+  ],
+]
+
+for (const [journey, go, at] of tabJourneys) {
+  test(`${journey}, then back, shows 首页; back from 首页 leaves the shop`, async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.goto('/')
+    await expect(page.locator('.goods-card').first()).toBeVisible()
+    await go(page)
+    await expect(page).toHaveURL(at)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator(visibleScreen('pages/index/index'))).toBeVisible()
+    await expect(page.locator('.tab-bar__item--active')).toContainText('首页')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+    expect(errors).toEqual([])
+  })
+}

@@ -145,3 +145,39 @@ test('a back pressed at once after a save is the only back: the delayed one stay
   expect(addressesOf(shop)).toHaveLength(1)
   expect(errors).toEqual([])
 })
+
+const unsent = [
+  {
+    name: 'an amount typed for withdrawal',
+    path: 'pages/user/withdrawForm/withdrawForm',
+    field: (form: Locator) => form.getByLabel('提现金额'),
+  },
+  {
+    name: 'a feedback text',
+    path: 'pages/user/feedbackForm/feedbackForm',
+    field: (form: Locator) => form.getByPlaceholder('请将您的意见或者遇到的问题详细的告诉我们'),
+  },
+]
+
+for (const c of unsent) {
+  test(`a reload asks before it loses ${c.name}, and not once nothing is unsent`, async ({ page, shop }) => {
+    const errors = watchPageErrors(page)
+    await shop.signIn(page)
+    const questions: string[] = []
+    page.on('dialog', (d) => {
+      questions.push(d.type())
+      void d.accept()
+    })
+    await page.goto(`/${c.path}`)
+    const field = c.field(screen(page, c.path))
+    await field.click()
+    await field.fill('1')
+    await page.reload()
+    expect(questions).toEqual(['beforeunload'])
+    await expect(field).toHaveValue('')
+    await field.click()
+    await page.reload()
+    expect(questions).toEqual(['beforeunload'])
+    expect(errors).toEqual([])
+  })
+}

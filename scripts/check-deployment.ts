@@ -23,15 +23,18 @@ interface Probe {
 const ASKED_EVERY_TIME = /(^|,\s*)no-cache(\s*,|$)/
 const KEPT_A_YEAR = /max-age=31536000.*immutable|immutable.*max-age=31536000/
 
-/** The entry file the build's index.html loads: it always exists in that build. */
+/**
+ * The entry file the build's index.html starts: named by the page's start script, or by a module script or
+ * preload in builds without one. It always exists in that build.
+ */
 export function entryOf(dist: string): string {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
-  const found = /<script[^>]+type="module"[^>]+src="(\/assets\/[^"]+)"|href="(\/assets\/[^"]+\.js)"/.exec(
-    html,
-  )
-  const entry = found?.[1] ?? found?.[2]
-  if (!entry) throw new Error('index.html names no entry file under /assets/')
-  return entry
+  const found =
+    /\bentry:\s*[`"'](\/assets\/[^`"']+\.js)[`"']/.exec(html) ??
+    /<script[^>]+type="module"[^>]+src="(\/assets\/[^"]+\.js)"/.exec(html) ??
+    /<link rel="modulepreload"[^>]*href="(\/assets\/[^"]+\.js)"/.exec(html)
+  if (!found) throw new Error('index.html names no entry file under /assets/')
+  return found[1]
 }
 
 export function probes(headers: AppHeaders, entry: string): Probe[] {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  deferStylesheets,
-  inlineIcon,
-  insertShell,
-  liftStyleAttributes,
-  startEntryAfterPaint,
-} from './homeShell'
+import { inlineIcon, insertShell, insertStart, liftStyleAttributes, takePageFiles } from './homeShell'
 
 describe('style attributes of the home frame', () => {
   it('become rules, so a policy without unsafe-inline still applies them', () => {
@@ -29,104 +23,37 @@ describe('style attributes of the home frame', () => {
 describe('the frame in index.html', () => {
   const html = '<body><div id="app"></div><noscript>x</noscript></body>'
 
-  it('goes into the app element, followed by the script that drops it and its rules', () => {
+  it("goes into the app element, followed by the place of the page's start and its rules", () => {
     const out = insertShell(html, '<div class="frame"></div>', '[data-shell-style="0"]{}')
-    expect(out).toMatch(
-      /^<body><div id="app"><div class="frame"><\/div><\/div><script>.+<\/script><style>\[data-shell-style="0"\]\{\}<\/style><noscript>/,
+    expect(out).toBe(
+      '<body><div id="app"><div class="frame"></div></div><script data-page-start></script>' +
+        '<style>[data-shell-style="0"]{}</style><noscript>x</noscript></body>',
     )
+    expect(insertStart(out, 'go()')).toContain('</div></div><script>go()</script><style>')
   })
 
-  it('refuses an index.html without an empty app element', () => {
+  it('refuses an index.html without an empty app element, or without the place of the start', () => {
     expect(() => insertShell('<div id="root"></div>', '', '')).toThrow(/id="app"/)
-  })
-
-  it.each([
-    ['/', 1],
-    ['/index.html', 1],
-    ['/pages/index/index', 1],
-    ['/pages/index/index/', 1],
-    ['/pages/mall/goodsDetail/goodsDetail', 0],
-    ['/pages/mall/goodsCat/goodsCat', 0],
-  ])('on %s keeps %i frame, and elsewhere fetches the other views at once', (pathname, kept) => {
-    const out = insertShell(html, '<div class="frame"></div>', '', '/assets/lazyViews-d4.js')
-    const script = /<script>(.+?)<\/script>/.exec(out)![1]
-    const app = {
-      children: ['frame'],
-      replaceChildren() {
-        this.children = []
-      },
-    }
-    const head: { rel: string; href: string }[] = []
-    const doc = {
-      getElementById: () => app,
-      createElement: () => ({}),
-      head: { appendChild: (l: { rel: string; href: string }) => head.push(l) },
-    }
-    new Function('location', 'document', script)({ pathname }, doc)
-    expect(app.children).toHaveLength(kept)
-    expect(head).toEqual(kept ? [] : [{ rel: 'modulepreload', href: '/assets/lazyViews-d4.js' }])
+    expect(() => insertStart(html, 'go()')).toThrow(/start/)
   })
 })
 
-describe('the full stylesheet', () => {
-  it('is fetched as a preload the entry applies, so it holds up no paint; other links stay', () => {
-    const html =
-      '<link rel="icon" href="/favicon.svg"><link rel="stylesheet" crossorigin href="/assets/index-a1.css">' +
-      '<link rel="stylesheet" href="/assets/more-b2.css">'
-    expect(deferStylesheets(html)).toBe(
-      '<link rel="icon" href="/favicon.svg"><link rel="preload" as="style" crossorigin href="/assets/index-a1.css" data-sheet>' +
-        '<link rel="preload" as="style" href="/assets/more-b2.css" data-sheet>',
-    )
-  })
-})
-
-describe('the entry', () => {
-  const page = (app: string) =>
-    `<head><script type="module" crossorigin src="/assets/index-c3.js"></script></head><body><div id="app">${app}</div></body>`
-  // Runs the starter the page carries against a stand-in document; returns what it appended, and when.
-  function start(app: string, paints: boolean) {
-    const out = startEntryAfterPaint(page(app))
-    const appended: { type: string; src: string }[] = []
-    const timers: (() => void)[] = []
-    let observer: ((list: { getEntriesByName(n: string): unknown[] }) => void) | undefined
-    const doc = {
-      getElementById: () => ({ hasChildNodes: () => app !== '' }),
-      createElement: () => ({}) as { type: string; src: string },
-      head: { appendChild: (s: { type: string; src: string }) => appended.push(s) },
-    }
-    class Observer {
-      constructor(cb: typeof observer) {
-        observer = cb
-      }
-      observe() {}
-    }
-    const script = /<script>(.+?)<\/script>/.exec(out)![1]
-    new Function('document', 'PerformanceObserver', 'setTimeout', script)(doc, Observer, (f: () => void) =>
-      timers.push(f),
-    )
-    const atOnce = appended.length
-    if (paints) observer?.({ getEntriesByName: () => [{}] })
-    while (timers.length) timers.shift()!()
-    return { out, atOnce, appended }
-  }
-
-  it('is fetched as a module preload and started once the frame is painted, once', () => {
-    const { out, atOnce, appended } = start('<div class="frame"></div>', true)
-    expect(out).toContain(
-      '<link rel="modulepreload" crossorigin href="/assets/index-c3.js" fetchpriority="low">',
-    )
-    expect(out).not.toContain('<script type="module"')
-    expect(atOnce).toBe(0)
-    expect(appended).toEqual([{ type: 'module', crossOrigin: 'anonymous', src: '/assets/index-c3.js' }])
-  })
-
-  it('starts at once where the frame was dropped, and after a wait where nothing paints', () => {
-    expect(start('', false).atOnce).toBe(1)
-    expect(start('<div class="frame"></div>', false).appended).toHaveLength(1)
+describe('the entry and the full stylesheet', () => {
+  it("leave the document for the page's start to fetch; other links stay", () => {
+    const page =
+      '<head><link rel="icon" href="/favicon.svg"><script type="module" crossorigin src="/assets/index-c3.js"></script>' +
+      '</head><body><div id="app"></div><link rel="stylesheet" crossorigin href="/assets/index-a1.css">' +
+      '<link rel="stylesheet" href="/assets/more-b2.css"></body>'
+    expect(takePageFiles(page)).toEqual({
+      html: '<head><link rel="icon" href="/favicon.svg"></head><body><div id="app"></div></body>',
+      entry: '/assets/index-c3.js',
+      crossOrigin: true,
+      sheets: ['/assets/index-a1.css', '/assets/more-b2.css'],
+    })
   })
 
   it('refuses an index.html without its entry script', () => {
-    expect(() => startEntryAfterPaint('<body></body>')).toThrow(/entry/)
+    expect(() => takePageFiles('<body></body>')).toThrow(/entry/)
   })
 })
 

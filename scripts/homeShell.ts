@@ -4,9 +4,10 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Beasties from 'beasties'
-import { createServer, type Plugin, type ResolvedConfig } from 'vite'
+import { createServer, minify, type Plugin, type ResolvedConfig } from 'vite'
 
 const SHELL_ENTRY = '/src/prerender.ts'
+type Prerender = typeof import('../src/prerender')
 /** The chunk of src/pages/lazyViews.ts: every view but the home screen's. */
 const VIEW_TABLE_CHUNK = 'lazyViews'
 /** Addresses that open the home screen; on any other the shell is dropped before the first paint. */
@@ -27,69 +28,50 @@ export function liftStyleAttributes(markup: string): { markup: string; css: stri
   return { markup: lifted, css: rules.join('') }
 }
 
-/**
- * A script, not markup: on a deep link the home frame must not flash before the screen it names. There
- * the table of the other screens' views is needed at once too, so its fetch starts beside the entry's.
- */
-const dropOnOtherScreens = (viewTable: string) =>
-  `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${JSON.stringify(HOME_PATHS)}.indexOf(p)<0){` +
-  `var a=document.getElementById('app');a&&a.replaceChildren()` +
-  (viewTable
-    ? `;var l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(viewTable)};document.head.appendChild(l)`
-    : '') +
-  `}})()`
-
-export function insertShell(html: string, shell: string, css: string, viewTable = ''): string {
+export function insertShell(html: string, shell: string, css: string): string {
   const app = '<div id="app"></div>'
   if (!html.includes(app)) throw new Error('index.html has no empty <div id="app"></div> for the home frame')
   const style = css ? `<style>${css}</style>` : ''
-  return html.replace(
-    app,
-    `<div id="app">${shell}</div><script>${dropOnOtherScreens(viewTable)}</script>${style}`,
-  )
+  return html.replace(app, `<div id="app">${shell}</div>${START_SLOT}${style}`)
+}
+
+/** Where the page's start goes: right after the frame, which it drops on other screens before any paint. */
+const START_SLOT = '<script data-page-start></script>'
+
+export interface PageFiles {
+  /** The entry and the full stylesheets, which the page's start fetches once the frame is painted. */
+  html: string
+  entry: string
+  crossOrigin: boolean
+  sheets: string[]
 }
 
 /**
- * The full stylesheet is fetched at once but applied by the entry (`applyDeferredSheets`), not by the
- * parser: a stylesheet link in the document holds the first paint until it has arrived, while the frame
- * needs only the inlined rules. An `onload` swap would need an inline handler, which the content policy
- * refuses.
+ * Takes the entry script and the stylesheet links out of the page: its start fetches them (on the home
+ * screen once the frame and the first box's pictures are painted, on another screen at once), so nothing
+ * in the document shares the line with the first screen's answers and pictures. A stylesheet link would
+ * also hold the first paint until it had arrived, while the frame needs only the inlined rules.
  */
-export function deferStylesheets(html: string): string {
-  return html.replace(
-    /<link rel="stylesheet"( crossorigin)? href="(\/assets\/[^"]+\.css)">/g,
-    (_all, cors: string | undefined, href: string) =>
-      `<link rel="preload" as="style"${cors ?? ''} href="${href}" data-sheet>`,
-  )
-}
-
-/**
- * The entry is fetched at once (a module preload) but run only once the frame is on screen: on a fast
- * line it would otherwise arrive before the first paint, and evaluating it, slowly on a phone, would keep
- * the finished frame off the screen. On another screen's address, where the frame was dropped, it starts
- * at once; a browser without paint timing, or a hidden tab, which paints nothing, starts it after a short
- * wait instead. Its fetch is marked low: the first paint does not wait for it, and a browser (or a
- * measuring tool) that sees a high-priority script takes it for one that holds the paint up.
- */
-const ENTRY_LONGEST_WAIT_MS = 300
-
-export function startEntryAfterPaint(html: string): string {
+export function takePageFiles(html: string): PageFiles {
   const tag = /<script type="module"( crossorigin)? src="(\/assets\/[^"]+\.js)"><\/script>/
   const found = tag.exec(html)
-  if (!found) throw new Error('index.html has no entry script to start after the first paint')
-  const [script, cors = '', src] = found
-  const start =
-    `<script>(function(){var go=function(){if(go){go=null;var s=document.createElement('script');` +
-    `s.type='module';${cors ? "s.crossOrigin='anonymous';" : ''}s.src=${JSON.stringify(src)};` +
-    `document.head.appendChild(s)}};var later=function(){setTimeout(function(){go&&go()})};` +
-    // Another screen's address: its frame was dropped, so there is no first paint to wait for.
-    `var a=document.getElementById('app');if(!a||!a.hasChildNodes())return go();` +
-    `try{new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&later()})` +
-    `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(later,${ENTRY_LONGEST_WAIT_MS})})()</script>`
-  if (!html.includes('</body>')) throw new Error('index.html has no </body>')
-  return html
-    .replace(script, `<link rel="modulepreload"${cors} href="${src}" fetchpriority="low">`)
-    .replace('</body>', `${start}</body>`)
+  if (!found) throw new Error("index.html has no entry script for the page's start to fetch")
+  const sheets: string[] = []
+  const rest = html
+    .replace(found[0], '')
+    .replace(
+      /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[^"]+\.css)">/g,
+      (_all, href: string) => {
+        sheets.push(href)
+        return ''
+      },
+    )
+  return { html: rest, entry: found[2], crossOrigin: Boolean(found[1]), sheets }
+}
+
+export function insertStart(html: string, source: string): string {
+  if (!html.includes(START_SLOT)) throw new Error("index.html has no place for the page's start")
+  return html.replace(START_SLOT, () => `<script>${source}</script>`)
 }
 
 /**
@@ -126,9 +108,11 @@ export function homeShell(): Plugin {
           server: { middlewareMode: true, hmr: false, ws: false },
         })
         let rendered: string
+        let start: Prerender['startSource']
         try {
-          const entry = (await server.ssrLoadModule(SHELL_ENTRY)) as { renderHomeShell(): Promise<string> }
+          const entry = (await server.ssrLoadModule(SHELL_ENTRY)) as Prerender
           rendered = await entry.renderHomeShell()
+          start = entry.startSource
         } finally {
           await server.close()
         }
@@ -144,11 +128,18 @@ export function homeShell(): Plugin {
           reduceInlineStyles: false,
           logLevel: 'warn',
         })
-        const html = startEntryAfterPaint(
-          deferStylesheets(
-            await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css, viewTable)),
-          ),
+        const page = takePageFiles(
+          await beasties.process(insertShell(await readFile(file, 'utf8'), markup, css)),
         )
+        const source = start({
+          homePaths: HOME_PATHS,
+          entry: page.entry,
+          crossOrigin: page.crossOrigin,
+          sheets: page.sheets,
+          viewTable,
+        })
+        // Every byte of it is in the document the phone waits for.
+        const html = insertStart(page.html, (await minify('page-start.js', source)).code.trim())
         const icon = await readFile(join(outDir, 'favicon.svg'), 'utf8').catch(() => '')
         await writeFile(file, icon ? inlineIcon(html, icon) : html)
       },

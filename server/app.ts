@@ -31,7 +31,7 @@ import { couponEndpoints } from './routes/coupons.ts'
 import { memberEndpoints } from './routes/member.ts'
 import { reviewEndpoints } from './routes/reviews.ts'
 import { startShipping } from './domain/shipping.ts'
-import { uploadFolder } from './domain/uploads.ts'
+import { removeTemporaryUploads, uploadFolder } from './domain/uploads.ts'
 import { UPLOAD_ENDPOINT, uploadRoutes } from './routes/upload.ts'
 
 export const endpoints: Endpoint[] = [
@@ -118,6 +118,8 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   for (const l of limiters) for (const path of l.paths) app.use(`${API_PREFIX}${path}`, ...l.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   const uploads = uploadFolder(settings)
+  // uploads a stop or a crash cut short left their temporary files, and only those
+  removeTemporaryUploads(uploads)
   app.route('/', uploadRoutes(db, settings, uploads))
   app.all(`${API_PREFIX}*`, async (c) => {
     const started = Date.now()

@@ -6,7 +6,14 @@ import { createSSRApp, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import App from '@/frame/App.vue'
 import { appSettings } from '@/core/pages'
-import { ApiClient } from '@/core/api'
+import { ApiClient, formEncode, FORM_TYPE } from '@/core/api'
+import { readConfig } from '@/core/config'
+import { FLUID_BOXES, PICTURE_BOXES } from '../shared/pictures'
+import { CATEGORIES, CONFIG_INFO, PRODUCT_DETAIL, PRODUCTS } from '@/core/shop/endpoints'
+import { startPageSource, type EarlyBox, type StartSettings } from '@/host/web/earlyStart'
+import { MENU_QUERY, TASTE_QUERY } from '@/pages/index/index'
+import { DETAIL_PATH, KEFU_QUERY } from '@/pages/mall/goodsDetail/goodsDetail'
+import { CATEGORY_PATH, TREE_QUERY } from '@/pages/mall/goodsCat/goodsCat'
 import { LaunchGate } from '@/core/launch'
 import { createScreen, type ScreenInstance } from '@/core/screen'
 import { ScreenStack, type LiveScreen } from '@/frame/stack'
@@ -35,4 +42,45 @@ export async function renderHomeShell(): Promise<string> {
   stack.state.currentTab = appSettings.entryPath
   stack.state.tabs[appSettings.entryPath] = live
   return renderToString(createSSRApp(App, { stack }))
+}
+
+/** Beside the time-out the client gives each request: the longest the home screen's entry waits. */
+const FIRST_PICTURES_LONGEST_WAIT_MS = 2500
+/** The category screen's goods rows in sight on a phone, whose pictures the start fetches. */
+const CATEGORY_ROWS_IN_SIGHT = 6
+
+/** The page's start (`earlyStart.ts`) for this build: the same addresses and headers as the client's. */
+export function startSource(
+  files: Pick<StartSettings, 'homePaths' | 'entry' | 'crossOrigin' | 'sheets' | 'viewTable'>,
+) {
+  const config = readConfig()
+  const api = new ApiClient(stillHost, config)
+  const get = (path: string, params: Record<string, string> = {}) => {
+    const query = formEncode(params)
+    return `${api.address(path)}${query ? `?${query}` : ''}`
+  }
+  const box = (name: keyof typeof PICTURE_BOXES): EarlyBox => ({ size: PICTURE_BOXES[name] })
+  return startPageSource({
+    ...files,
+    appId: config.appId,
+    contentType: FORM_TYPE,
+    timeoutMs: config.timeoutMs,
+    waitMs: FIRST_PICTURES_LONGEST_WAIT_MS,
+    copyPattern: config.pictureCopy,
+    home: { menu: get(CATEGORIES, MENU_QUERY), taste: get(PRODUCTS, TASTE_QUERY), box: box('taste') },
+    detail: {
+      path: DETAIL_PATH,
+      config: get(CONFIG_INFO, KEFU_QUERY),
+      detail: get(PRODUCT_DETAIL),
+      box: { widths: [...FLUID_BOXES.gallery.widths], sizes: FLUID_BOXES.gallery.sizes },
+    },
+    category: {
+      path: CATEGORY_PATH,
+      cats: get(CATEGORIES, TREE_QUERY),
+      goods: get(PRODUCTS),
+      strip: box('menu'),
+      row: box('row'),
+      rows: CATEGORY_ROWS_IN_SIGHT,
+    },
+  })
 }

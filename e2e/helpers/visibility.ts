@@ -22,3 +22,15 @@ export async function backToApp(app: Page): Promise<void> {
   await app.bringToFront()
   await setVisibility(app, 'visible')
 }
+
+/**
+ * The app's page loses the focus to the window it opened, or gets it back, as in a desktop browser where
+ * the app's tab stays visible beside that window. Headless Chromium keeps every page focused and sends
+ * neither event by itself.
+ */
+export async function appFocus(app: Page, focused: boolean): Promise<void> {
+  await app.evaluate((f) => {
+    Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => f })
+    window.dispatchEvent(new Event(f ? 'focus' : 'blur'))
+  }, focused)
+}

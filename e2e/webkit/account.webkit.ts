@@ -53,5 +53,10 @@ journey(
     await app.tap('退出', on('pages/user/info/info'))
     await app.onScreen(LOGIN)
     expect(await token()).toBe('')
+    // back from the login screen: 我的 as a guest, not the profile of the account that left
+    await app.back()
+    await app.onScreen(MINE)
+    await app.sees('未登录', on(MINE))
+    expect(await app.textOf(on(MINE))).not.toContain('139****0001')
   },
 )

@@ -28,3 +28,27 @@ journey(
     expect(await app.url()).toBe(`/${HOME}`)
   },
 )
+
+journey(
+  'a tab other than home has home under it: back from it leads home, not out of the shop',
+  {},
+  async ({ app }) => {
+    const CATEGORY = 'pages/mall/goodsCat/goodsCat'
+    const CART = 'pages/mall/shopcart/shopcart'
+    await app.open(`/${HOME}`)
+    await app.tap('分类', '.tab-bar')
+    await app.onScreen(CATEGORY)
+    await app.back()
+    await app.onScreen(HOME)
+    expect(await app.url()).toBe(`/${HOME}`)
+    // a goods opened from a share card: its cart icon switches tab in place of the detail's entry, which
+    // the tap has just put over home's
+    await app.open(`/${DETAIL}?goods_id=1`)
+    await app.tap('购物车', `.screen[data-path="${DETAIL}"]`)
+    await app.onScreen(CART)
+    await app.back()
+    await app.onScreen(HOME)
+    expect(await app.url()).toBe(`/${HOME}`)
+    expect(await app.errors()).toEqual([])
+  },
+)

@@ -1,15 +1,19 @@
-// The purchase road in WebKit, up to the payment page: WebKit allows a new window only while the tap is
-// being handled, so this is where the payment window opened in the tap is proved.
+// The purchase road in WebKit, up to the payment page and back: WebKit allows a new window only while the
+// tap is being handled, so this is where the payment window opened in the tap is proved, and where the
+// app, whose page a window of its own never hides, notices the shopper coming back from it.
 import { expect } from 'vitest'
 import { journey } from './lane'
+import { addAddress, buyable, createOrder } from '../helpers/shopApi'
 
 const DETAIL = 'pages/mall/goodsDetail/goodsDetail'
 const SUBMIT = 'pages/mall/submitOrder/submitOrder'
 const ON_SUBMIT = `.screen[data-path="${SUBMIT}"]`
+const ORDER = 'pages/order/orderDetail/orderDetail'
+const ON_ORDER = `.screen[data-path="${ORDER}"]`
 
 journey(
   'a direct buy with a new address, a coupon and "提交订单": the payment page opens in a window of its own',
-  {},
+  { shipDelayMs: 60_000 },
   async ({ app, shop, driver }) => {
     await app.signIn()
     // dear enough for the 满100 coupon with its first spec, the one the chooser shows first
@@ -67,6 +71,46 @@ journey(
     expect(shop.query('SELECT order_status, discount_cents > 0 AS coupon FROM orders')).toEqual([
       { order_status: 1, coupon: 1 },
     ])
+    // its way back closes the window: the app shows the order it made in place of the form
+    await app.tap('查看订单')
+    await app.windows(1)
     await driver.switchTo().window(appWindow)
+    await app.onScreen(ORDER)
+    const [{ order_id }] = shop.query<{ order_id: number }>('SELECT order_id FROM orders')
+    expect(await app.url()).toBe(`/${ORDER}?order_id=${order_id}`)
+    await app.sees('待发货', `${ON_ORDER} .order__status`)
+    expect(await driver.findElements({ css: ON_SUBMIT })).toEqual([])
+  },
+)
+
+journey(
+  'the order detail, back from the payment page it opened in a window of its own, shows the order paid',
+  { shipDelayMs: 60_000 },
+  async ({ app, shop, driver }) => {
+    const token = await app.signIn()
+    await addAddress(shop, token)
+    const { order_id_string: id } = await createOrder(shop, token, buyable(shop)[0])
+    await app.open(`/${ORDER}?order_id=${id}`)
+    await app.sees('待付款', `${ON_ORDER} .order__status`)
+
+    const appWindow = await driver.getWindowHandle()
+    await app.tap('支付宝支付', `${ON_ORDER} button`)
+    const [payWindow] = (await app.windows(2)).filter((h) => h !== appWindow)
+    await driver.switchTo().window(payWindow)
+    await app.until('the payment page', async () => /\/pay\/\d+/.test(await driver.getCurrentUrl()))
+    await app.watch()
+    await app.tap('确认支付')
+    await app.sees('支付成功')
+    await app.tap('查看订单')
+    await app.windows(1)
+    await driver.switchTo().window(appWindow)
+
+    await app.sees('待发货', `${ON_ORDER} .order__status`)
+    await app.until('the unpaid buttons gone', async () => {
+      const texts = await Promise.all(
+        (await driver.findElements({ css: `${ON_ORDER} button` })).map((b) => b.getText()),
+      )
+      return !texts.includes('取消订单') && !texts.includes('支付宝支付')
+    })
   },
 )

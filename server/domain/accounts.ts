@@ -134,12 +134,15 @@ export function bindReferrer(db: DB, user: User, puid: number | null, now: numbe
 
 const WRONG_LOGIN = '账号或密码错误'
 
-/** A new login token for the right account name and password, or the refusal. */
+/**
+ * A new login token for the right account name and password, or the refusal. The session starts when the
+ * password check ends (`now` is asked then), and is refused if the account went in the meantime.
+ */
 export async function logIn(
   db: DB,
   uname: string,
   upass: string,
-  now: number,
+  now: () => number,
 ): Promise<{ token: string } | string> {
   if (!uname || !upass) return '请填写账号密码'
   const row = db.prepare('SELECT uid, pass_hash, pass_salt FROM users WHERE uname = ?').get(uname) as
@@ -149,7 +152,7 @@ export async function logIn(
     return WRONG_LOGIN
   }
   if (!(await verifyPassword(upass, row.pass_hash, row.pass_salt))) return WRONG_LOGIN
-  const token = createSession(db, row.uid, now)
+  const token = createSession(db, row.uid, now())
   return token ? { token } : '该账号已注销'
 }
 

@@ -33,3 +33,6 @@ const HTML_ESCAPES: Record<string, string> = {
 
 export const escapeHtml = (text: string | number) =>
   String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
+
+/** A LIKE pattern that matches `text` literally anywhere. */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`

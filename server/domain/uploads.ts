@@ -1,10 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs'
+import { open, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import sharp from 'sharp'
+import { randomBytes } from 'node:crypto'
+import sharp, { type Metadata } from 'sharp'
 import type { DB } from '../db/database.ts'
 import { PICTURE_BOXES, copyFileName } from '../../shared/pictures.ts'
-import type { Settings, UploadLimit } from '../http/settings.ts'
+import type { Settings, UploadLimit, UploadsInFlight } from '../http/settings.ts'
 
 export const UPLOADS_PATH = '/uploads/'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -162,22 +164,219 @@ export function removeUploadFiles(folder: UploadFolder, names: string[]) {
 /** A review photo is drawn in the review's box: its copies are 1x, 2x and 3x of that box. */
 export const UPLOAD_COPY_WIDTHS = [1, 2, 3].map((d) => PICTURE_BOXES.review * d)
 
+// ------------------------------------------------------------------------------------ pictures arriving
+
+// A picture is written under a temporary name and takes its own name only once its record has committed:
+// a crash, a full disk or an account deleted on the way leaves temporary names only, and a start removes
+// those (and nothing else: a file without a record may be somebody's to look into).
+const TEMP_PREFIX = '.incoming-'
+const TEMP_NAME = /^\.incoming-[0-9a-f]{32}(\.[0-9a-z.]+)?$/
+
+/** A temporary name in the folder: what a start may remove. */
+export const isTemporaryName = (name: string) => TEMP_NAME.test(name)
+
+/** Removes what uploads cut short left in the folder; answers how many files went. */
+export function removeTemporaryUploads(folder: UploadFolder): number {
+  const dir = folder.dir(false)
+  if (!dir || !existsSync(dir)) return 0
+  let removed = 0
+  for (const name of readdirSync(dir)) {
+    if (!isTemporaryName(name)) continue
+    rmSync(join(dir, name), { force: true })
+    removed++
+  }
+  return removed
+}
+
+/** A temporary file for an upload's body in the folder, written piece by piece as the body arrives. */
+export async function incomingFile(folder: UploadFolder) {
+  const path = join(folder.dir(true)!, `${TEMP_PREFIX}${randomBytes(16).toString('hex')}`)
+  const handle = await open(path, 'wx')
+  let closed = false
+  const close = async () => {
+    if (!closed) await handle.close()
+    closed = true
+  }
+  return {
+    path,
+    write: async (piece: Uint8Array) => {
+      await handle.write(piece)
+    },
+    close,
+    /** closes and removes it; what was made from it is someone else's */
+    discard: async () => {
+      await close().catch(() => {})
+      await rm(path, { force: true })
+    },
+  }
+}
+
 /**
- * The copies of a stored photo, beside it, at the widths it is wider than; the dev shop's picture
- * service answers them for `?w=`. A GIF keeps its one file (its frames would be lost), and a picture the
- * scaler cannot read keeps its one file too: it is shown whole, as before copies.
+ * How many uploads are on their way, per account and in all: a body takes a slot before it is read, so
+ * what one account (or everyone) can make the server take in at once stays bounded.
  */
-export async function writeUploadCopies(dir: string, name: string): Promise<void> {
-  if (!STORED_NAME.test(name) || name.endsWith('.gif')) return
+export function uploadSlots(limit: UploadsInFlight) {
+  const perAccount = new Map<number, number>()
+  let all = 0
+  return {
+    /** a release function, or the refusal when the account or the server has no slot free */
+    take(uid: number): (() => void) | UploadRefusal {
+      const mine = perAccount.get(uid) ?? 0
+      if (mine >= limit.perAccount) return { status: 429, msg: '同时上传的图片太多，请稍后再试' }
+      if (all >= limit.server) return { status: 429, msg: '上传的人太多了，请稍后再试' }
+      perAccount.set(uid, mine + 1)
+      all++
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        all--
+        const left = (perAccount.get(uid) ?? 1) - 1
+        if (left > 0) perAccount.set(uid, left)
+        else perAccount.delete(uid)
+      }
+    },
+  }
+}
+
+/** A few pictures are decoded at once, whatever arrives: decoding is where a picture costs memory. */
+const DECODES_AT_ONCE = 2
+let decoding = 0
+const waiting: (() => void)[] = []
+async function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
+  while (decoding >= DECODES_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  decoding++
   try {
-    const source = sharp(join(dir, name), { failOn: 'error' }).rotate()
-    const { width = 0 } = await source.metadata()
-    for (const w of UPLOAD_COPY_WIDTHS.filter((w) => w < width))
-      await source
-        .clone()
-        .resize({ width: w })
-        .toFile(join(dir, copyFileName(name, w)))
+    return await work()
+  } finally {
+    decoding--
+    waiting.shift()?.()
+  }
+}
+
+export interface PictureRefusal {
+  status: 401 | 413 | 415 | 429
+  msg: string
+}
+
+const NOT_A_PICTURE: PictureRefusal = { status: 415, msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' }
+const UNREADABLE: PictureRefusal = { status: 415, msg: '图片无法读取，请换一张图片' }
+
+async function firstBytes(path: string, count: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r')
+  try {
+    const bytes = new Uint8Array(count)
+    const { bytesRead } = await handle.read(bytes, 0, count, 0)
+    return bytes.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * The picture the shop keeps of an upload: told by its first bytes; refused when its declared size is over
+ * the pixel limit (read from its header, before any decoding) or when it does not decode whole; decoded
+ * and written again, turned upright, without its metadata (the phone's position, its make, the time) but
+ * with its colour profile, so nothing but the picture leaves the server.
+ */
+async function cleanPicture(
+  raw: string,
+  maxPixels: number,
+  target: (ext: string) => string,
+): Promise<{ file: string; kind: PictureKind } | PictureRefusal> {
+  const kind = pictureKind(await firstBytes(raw, 16))
+  if (!kind) return NOT_A_PICTURE
+  let declared: Metadata
+  try {
+    declared = await sharp(raw, { limitInputPixels: false }).metadata()
   } catch {
-    // not a picture the scaler reads: no copies
+    return UNREADABLE
+  }
+  const frames = kind.ext === 'gif' || kind.ext === 'webp' ? Math.max(1, declared.pages ?? 1) : 1
+  const pixels = (declared.width ?? 0) * (declared.pageHeight ?? declared.height ?? 0) * frames
+  if (!pixels) return UNREADABLE
+  if (pixels > maxPixels) {
+    const megapixels = Math.floor(maxPixels / 1_000_000)
+    return { status: 413, msg: `图片太大，请选择${megapixels}百万像素以内的图片` }
+  }
+  const file = target(kind.ext)
+  try {
+    await oneDecodeAtATime(async () => {
+      const animated = frames > 1
+      let picture = sharp(raw, { failOn: 'error', limitInputPixels: maxPixels, animated })
+      if (!animated) picture = picture.autoOrient()
+      picture = picture.keepIccProfile()
+      if (kind.ext === 'jpg') picture = picture.jpeg({ quality: 90 })
+      else if (kind.ext === 'png') picture = picture.png()
+      else if (kind.ext === 'webp') picture = picture.webp({ quality: 90 })
+      else picture = picture.gif()
+      await picture.toFile(file)
+    })
+  } catch {
+    await rm(file, { force: true })
+    return UNREADABLE
+  }
+  return { file, kind }
+}
+
+/** The copies of a photo at the widths it is wider than, under temporary names: [temporary, final] pairs. */
+async function writeCopies(
+  source: string,
+  dir: string,
+  name: string,
+  temp: string,
+): Promise<[string, string][]> {
+  // a GIF keeps its one file: its frames would be lost
+  if (name.endsWith('.gif')) return []
+  const { width = 0 } = await sharp(source).metadata()
+  const copies: [string, string][] = []
+  for (const w of UPLOAD_COPY_WIDTHS.filter((w) => w < width)) {
+    const pair: [string, string] = [join(dir, copyFileName(temp, w)), join(dir, copyFileName(name, w))]
+    copies.push(pair)
+    await oneDecodeAtATime(() => sharp(source).resize({ width: w }).toFile(pair[0]))
+  }
+  return copies
+}
+
+/**
+ * Makes the shop's picture of an upload whose body lies in `raw` (a temporary file the caller removes),
+ * records it for `uid` within the bounds and only then moves it and its copies to their names. Answers the
+ * stored name, or why it was refused; a refused or failed upload leaves nothing in the folder.
+ */
+export async function storePicture(
+  db: DB,
+  folder: UploadFolder,
+  settings: Pick<Settings, 'uploadLimit' | 'pictureMaxPixels' | 'now'>,
+  uid: number,
+  raw: string,
+): Promise<{ name: string } | PictureRefusal> {
+  const dir = folder.dir(true)!
+  const id = randomBytes(16).toString('hex')
+  const temp = `${TEMP_PREFIX}${id}`
+  const made: string[] = []
+  try {
+    const picture = await cleanPicture(raw, settings.pictureMaxPixels, (ext) => join(dir, `${temp}.${ext}`))
+    if (!('file' in picture)) return picture
+    made.push(picture.file)
+    const name = `${id}.${picture.kind.ext}`
+    const copies = await writeCopies(picture.file, dir, name, `${temp}.${picture.kind.ext}`)
+    made.push(...copies.map(([t]) => t))
+    const { size } = await stat(picture.file)
+    const upload = { name, uid, contentType: picture.kind.type, size }
+    const refusal = recordUpload(db, upload, settings.uploadLimit, settings.now())
+    if (refusal) return refusal
+    // From the commit to the last move nothing awaits: an account deletion, which removes the files of its
+    // records once it has committed, runs either wholly before (no record: refused above) or wholly after.
+    try {
+      for (const [from, to] of [[picture.file, join(dir, name)], ...copies]) renameSync(from, to)
+    } catch (err) {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+      removeUploadFiles(folder, [name])
+      throw err
+    }
+    made.length = 0
+    return { name }
+  } finally {
+    await Promise.all(made.map((file) => rm(file, { force: true })))
   }
 }

@@ -3,16 +3,32 @@ import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { type Envelope, fail, Params } from './endpoint.ts'
 
+/**
+ * Marks an answer given before the request's body was read to its end. The rest of that body is still on
+ * the connection, where the next request would have to start: the connection closes after the answer,
+ * and says so, so the client sends its next request on a fresh one instead of waiting on a dead socket.
+ */
+export const closesConnection = (c: Context) => c.header('Connection', 'close')
+
 /** The API's body limit, except on the paths that keep a larger limit of their own. */
 export function apiBodyLimit(maxSize: number, ownLimit: string[]): MiddlewareHandler {
-  const limit = bodyLimit({ maxSize, onError: (c) => c.json(fail('请求内容过大', 413), 413) })
+  const limit = bodyLimit({
+    maxSize,
+    onError: (c) => {
+      closesConnection(c)
+      return c.json(fail('请求内容过大', 413), 413)
+    },
+  })
   return (c, next) => (ownLimit.includes(c.req.path) ? next() : limit(c, next))
 }
 
 /** The payment page's form holds a few fields only. */
 export const pageBodyLimit = bodyLimit({
   maxSize: 16 * 1024,
-  onError: (c) => c.text('Payload Too Large', 413),
+  onError: (c) => {
+    closesConnection(c)
+    return c.text('Payload Too Large', 413)
+  },
 })
 
 /** Whether a JSON text nests arrays and objects deeper than `max`, found without parsing it. */

@@ -145,17 +145,6 @@ export const pageExtend = (total: number, limit: number) => ({
   total,
 })
 
-/** Answers one page of a list whose rows come from `rows(limit, offset)`. */
-export function pagedAnswer<T>(
-  params: Params,
-  total: number,
-  rows: (limit: number, offset: number) => T[],
-  defaultLimit = DEFAULT_PAGE_SIZE,
-): Envelope {
-  const page = pageOf(params) ?? { limit: defaultLimit, offset: 0 }
-  return ok(rows(page.limit, page.offset), 'ok', pageExtend(total, page.limit))
-}
-
 /** One page of a list and the length of the whole list. */
 export interface ListPage<T> {
   total: number
@@ -172,6 +161,3 @@ export function answerPage<T>(
   const { total, rows } = list(page)
   return ok(rows, 'ok', pageExtend(total, page.limit))
 }
-
-/** A LIKE pattern that matches `text` literally anywhere. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`

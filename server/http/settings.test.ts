@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
       shipDelayMs: 5000,
       uploads: '',
       uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
+      uploadsInFlight: { perAccount: 9, server: 32 },
+      pictureMaxPixels: 50_000_000,
     })
   })
 
@@ -46,6 +48,8 @@ describe('settings from the environment', () => {
       HARVELLA_SHIP_DELAY_MS: '250',
       HARVELLA_UPLOADS: 'pictures',
       HARVELLA_UPLOAD_LIMIT: '5, 1, 20',
+      HARVELLA_UPLOADS_IN_FLIGHT: '2, 8',
+      HARVELLA_PICTURE_MEGAPIXELS: '12',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -66,6 +70,8 @@ describe('settings from the environment', () => {
       shipDelayMs: 250,
       uploads: 'pictures',
       uploadLimit: { perWindow: 5, windowMs: 60_000, totalBytes: 20 * 1024 * 1024 },
+      uploadsInFlight: { perAccount: 2, server: 8 },
+      pictureMaxPixels: 12_000_000,
     })
     expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
@@ -82,6 +88,8 @@ describe('settings from the environment', () => {
     [{ HARVELLA_SHIP_DELAY_MS: 'soon' }, /HARVELLA_SHIP_DELAY_MS/],
     [{ HARVELLA_SHIP_DELAY_MS: '1e20' }, /HARVELLA_SHIP_DELAY_MS/],
     [{ HARVELLA_UPLOAD_LIMIT: '30,10' }, /HARVELLA_UPLOAD_LIMIT/],
+    [{ HARVELLA_UPLOADS_IN_FLIGHT: '9' }, /HARVELLA_UPLOADS_IN_FLIGHT/],
+    [{ HARVELLA_PICTURE_MEGAPIXELS: '0' }, /HARVELLA_PICTURE_MEGAPIXELS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

@@ -29,6 +29,12 @@ export interface UploadLimit {
   totalBytes: number
 }
 
+/** How many uploads may be on their way at once: from one account, and to the whole server. */
+export interface UploadsInFlight {
+  perAccount: number
+  server: number
+}
+
 export interface Settings {
   port: number
   /** database file, or ':memory:' */
@@ -64,6 +70,10 @@ export interface Settings {
   uploads: string
   /** pictures one user may upload within a window, and the bytes of pictures one user may keep */
   uploadLimit: UploadLimit
+  /** uploads being received and processed at once, per account and in all; more answer 429 unread */
+  uploadsInFlight: UploadsInFlight
+  /** the most pixels (all frames together) a picture may declare; a larger one is refused undecoded */
+  pictureMaxPixels: number
   /** where the payment page's links lead back into the app; empty = the shop's own origin, which serves it */
   appUrl: string
   /** origins of an app served elsewhere (a CDN) that may call the shop; empty = the app's own origin only */
@@ -93,6 +103,10 @@ export const defaultSettings: Settings = {
   uploads: '',
   // a review takes up to nine photos per goods line; thirty in ten minutes is several reviews in a row
   uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
+  // the review form sends up to nine photos at once, all of them in parallel
+  uploadsInFlight: { perAccount: 9, server: 32 },
+  // 50 million pixels: a phone's full-size photo passes; a picture declaring more is a bomb, not a photo
+  pictureMaxPixels: 50_000_000,
   appUrl: '',
   corsOrigins: [],
   now: () => Date.now(),
@@ -142,6 +156,16 @@ function uploadLimit(env: NodeJS.ProcessEnv, fallback: UploadLimit): UploadLimit
   return { perWindow: parts[0], windowMs: parts[1] * 60_000, totalBytes: parts[2] * 1024 * 1024 }
 }
 
+/** `HARVELLA_UPLOADS_IN_FLIGHT=9,32`: uploads at once per account, and for the whole server. */
+function uploadsInFlight(env: NodeJS.ProcessEnv, fallback: UploadsInFlight): UploadsInFlight {
+  const text = env.HARVELLA_UPLOADS_IN_FLIGHT
+  if (text === undefined || text === '') return fallback
+  const parts = text.split(',').map((s) => Number(s.trim()))
+  if (parts.length !== 2 || !parts.every((n) => Number.isInteger(n) && n >= 1 && n <= 10_000))
+    throw new Error('HARVELLA_UPLOADS_IN_FLIGHT must be two whole numbers: per account, for the server')
+  return { perAccount: parts[0], server: parts[1] }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const port = whole(env, 'HARVELLA_PORT', defaultSettings.port, 0, 65535)
   return {
@@ -164,6 +188,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     shipDelayMs: shipDelayFrom(env.HARVELLA_SHIP_DELAY_MS),
     uploads: env.HARVELLA_UPLOADS || '',
     uploadLimit: uploadLimit(env, defaultSettings.uploadLimit),
+    uploadsInFlight: uploadsInFlight(env, defaultSettings.uploadsInFlight),
+    pictureMaxPixels:
+      whole(env, 'HARVELLA_PICTURE_MEGAPIXELS', defaultSettings.pictureMaxPixels / 1_000_000, 1, 1000) *
+      1_000_000,
     appUrl: env.HARVELLA_APP_URL || '',
     corsOrigins: parseCorsOrigins(env.HARVELLA_CORS_ORIGINS),
   }

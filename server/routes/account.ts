@@ -5,7 +5,7 @@ import { removeUploadFiles } from '../domain/uploads.ts'
 
 export const accountEndpoints: Endpoint[] = [
   guestEndpoint('POST', 'Zlogin/true_login', async ({ db, params, settings }) => {
-    const login = await logIn(db, params.text('uname'), params.text('upass'), settings.now())
+    const login = await logIn(db, params.text('uname'), params.text('upass'), () => settings.now())
     return typeof login === 'string' ? fail(login) : ok(login, '登录成功')
   }),
 

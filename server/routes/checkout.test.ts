@@ -112,40 +112,6 @@ describe('order confirmation', () => {
   })
 })
 
-describe('coupons', () => {
-  it('lists usable coupons with type 1 and all with their state with type -1', async () => {
-    const { coupons } = await setup()
-    const usable = await coupons('1')
-    expect(usable.map((c) => [c.dis_money, c.min_money])).toEqual([
-      ['10.00', '100.00'],
-      ['30.00', '200.00'],
-    ])
-    expect(usable[0]).toMatchObject({
-      myqid: expect.any(Number),
-      title: expect.any(String),
-      is_used: 0,
-      is_end: 0,
-    })
-    const all = await coupons('-1')
-    expect(all.length).toBe(4)
-    expect(all.filter((c) => c.is_used === 1).length).toBe(1)
-    expect(all.filter((c) => c.is_end === 1).length).toBe(1)
-  })
-
-  it('pages the full list when pages is sent', async () => {
-    const { shop, token } = await setup()
-    const r = await shop.get('serviceset.Couponmy/get_data_list', { type: '-1', pages: 1 }, token)
-    expect(r.extend.last_page).toBe(1)
-    expect(r.data.length).toBe(4)
-  })
-
-  it('shows no coupon of the demo user to another user', async () => {
-    const { shop, coupons } = await setup()
-    const other = await shop.newUser('13700000052')
-    expect(await coupons('-1', other.token)).toEqual([])
-  })
-})
-
 describe('creating an order', () => {
   it('takes the cart lines, the stock and the coupon in one go', async () => {
     const { shop, token, cart, coupons, couponTitled, create, stock } = await setup()

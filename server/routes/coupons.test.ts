@@ -14,6 +14,9 @@ async function setup() {
   }
   const mine = async (t = token, type = '-1') =>
     (await shop.get('serviceset.Couponmy/get_data_list', { type, pages: 1, limit: 50 }, t)).data as Json[]
+  // the whole list, as the order screen's coupon picker asks for it: without pages
+  const listed = async (type = '-1', t = token) =>
+    (await shop.get('serviceset.Couponmy/get_data_list', { type }, t)).data as Json[]
   const quanId = (title: string) =>
     (
       shop.db.prepare('SELECT quan_id FROM coupons WHERE title LIKE ?').get(`${title}%`) as {
@@ -24,7 +27,7 @@ async function setup() {
     shop.get('serviceset.Couponmy/collect_coupons', { quan_id: id }, t)
   const stock = (id: number) =>
     (shop.db.prepare('SELECT stock FROM coupon_offers WHERE quan_id = ?').get(id) as { stock: number }).stock
-  return { shop, token, offers, allOffers, mine, quanId, claim, stock }
+  return { shop, token, offers, allOffers, mine, listed, quanId, claim, stock }
 }
 
 describe('coupons on offer', () => {
@@ -159,5 +162,39 @@ describe('claiming a coupon', () => {
     expect(order).toMatchObject({ code: 0, data: { total_price: '123.80' } })
     expect((await mine()).find((c) => c.myqid === myqid)).toMatchObject({ is_used: 1, is_end: 0 })
     expect((await mine(token, '1')).map((c) => c.myqid)).not.toContain(myqid)
+  })
+})
+
+describe("the user's coupons", () => {
+  it('lists usable coupons with type 1 and all with their state with type -1', async () => {
+    const { listed: coupons } = await setup()
+    const usable = await coupons('1')
+    expect(usable.map((c) => [c.dis_money, c.min_money])).toEqual([
+      ['10.00', '100.00'],
+      ['30.00', '200.00'],
+    ])
+    expect(usable[0]).toMatchObject({
+      myqid: expect.any(Number),
+      title: expect.any(String),
+      is_used: 0,
+      is_end: 0,
+    })
+    const all = await coupons('-1')
+    expect(all.length).toBe(4)
+    expect(all.filter((c) => c.is_used === 1).length).toBe(1)
+    expect(all.filter((c) => c.is_end === 1).length).toBe(1)
+  })
+
+  it('pages the full list when pages is sent', async () => {
+    const { shop, token } = await setup()
+    const r = await shop.get('serviceset.Couponmy/get_data_list', { type: '-1', pages: 1 }, token)
+    expect(r.extend.last_page).toBe(1)
+    expect(r.data.length).toBe(4)
+  })
+
+  it('shows no coupon of the demo user to another user', async () => {
+    const { shop, listed: coupons } = await setup()
+    const other = await shop.newUser('13700000052')
+    expect(await coupons('-1', other.token)).toEqual([])
   })
 })

@@ -4,6 +4,7 @@
 import type { Context } from 'hono'
 import type { DB } from '../db/database.ts'
 import { sha256Source } from '../../shared/appHeaders.ts'
+import { webConfigValue } from '../domain/content.ts'
 import { escapeHtml } from '../domain/format.ts'
 
 export const KEFU_PATH = '/kefu'
@@ -37,14 +38,10 @@ export const KEFU_HEADERS = {
   'Cache-Control': 'no-cache',
 }
 
-const configValue = (db: DB, name: string, fallback: string) =>
-  (db.prepare('SELECT value FROM web_config WHERE name = ?').get(name) as { value: string } | undefined)
-    ?.value ?? fallback
-
 export function kefuPage(db: DB) {
   return (c: Context) => {
-    const shopName = configValue(db, 'site_name', 'Harvella')
-    const tel = configValue(db, 'kefu_tel', '400-000-0000')
+    const shopName = webConfigValue(db, 'site_name', 'Harvella')
+    const tel = webConfigValue(db, 'kefu_tel', '400-000-0000')
     const dial = tel.replace(/[^\d+]/g, '')
     const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

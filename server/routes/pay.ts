@@ -1,6 +1,14 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
-import { type DB, getServerSetting } from '../db/database.ts'
+import type { DB } from '../db/database.ts'
+import {
+  markPaid,
+  ordersOfPay,
+  type PayOrder,
+  payLines,
+  paySignature,
+  signatureMatches,
+  startPayment,
+} from '../domain/payments.ts'
 import { escapeHtml, yuan } from '../domain/format.ts'
 import { type Endpoint, fail, ok, userEndpoint } from '../http/endpoint.ts'
 import type { Settings } from '../http/settings.ts'
@@ -9,58 +17,17 @@ import { sha256Source } from '../../shared/appHeaders.ts'
 const ORDER_LIST_PATH = '/pages/order/orderList/orderList?status=all&index=0'
 const ORDER_DETAIL_PATH = '/pages/order/orderDetail/orderDetail?order_id='
 
-/**
- * Pay page addresses carry an HMAC of the pay id, so nobody can pay (or look at) an order by guessing ids.
- * The key is a setting; by default a random key kept in the database.
- */
-export function paySignature(db: DB, settings: Settings, orderPayId: number): string {
-  const key = settings.paySecret || getServerSetting(db, 'pay_secret') || ''
-  return createHmac('sha256', key).update(`order_pay:${orderPayId}`).digest('hex').slice(0, 32)
-}
-
-function signatureMatches(db: DB, settings: Settings, orderPayId: number, sig: string): boolean {
-  const expected = Buffer.from(paySignature(db, settings, orderPayId))
-  const given = Buffer.from(sig)
-  return given.length === expected.length && timingSafeEqual(given, expected)
-}
-
-interface PayOrder {
-  order_id: number
-  order_sn: string
-  order_status: number
-  goods_cents: number
-  postage_cents: number
-  discount_cents: number
-  total_cents: number
-}
-
-const ordersOfPay = (db: DB, orderPayId: number) =>
-  db
-    .prepare(
-      `SELECT order_id, order_sn, order_status, goods_cents, postage_cents, discount_cents, total_cents
-       FROM orders WHERE order_pay_id = ? ORDER BY order_id`,
-    )
-    .all(orderPayId) as PayOrder[]
-
 export const payEndpoints: Endpoint[] = [
   userEndpoint('POST', 'Pay/kuaifuAlipay', ({ db, params, user, settings, origin }) => {
     if (params.text('pay_type') !== 'payordergoods') return fail('不支持的支付类型')
-    const payId = params.id('order_pay_id')
-    const orderIds = params.ids('order_id_string')
-    const pay = payId
-      ? db
-          .prepare('SELECT order_pay_id FROM order_pays WHERE order_pay_id = ? AND uid = ?')
-          .get(payId, user.uid)
-      : undefined
-    if (!payId || !pay || !orderIds?.length) return fail('订单不存在')
-    const orders = ordersOfPay(db, payId)
-    if (!orderIds.every((id) => orders.some((o) => o.order_id === id))) return fail('订单不存在')
-    if (!orders.some((o) => orderIds.includes(o.order_id) && o.order_status === 0))
-      return fail('订单已支付或已关闭')
-    db.prepare('UPDATE order_pays SET payment_type = ? WHERE order_pay_id = ?').run(
-      params.text('payment_type').slice(0, 10),
-      payId,
+    const payId = startPayment(
+      db,
+      user.uid,
+      params.id('order_pay_id'),
+      params.ids('order_id_string'),
+      params.text('payment_type'),
     )
+    if (typeof payId === 'string') return fail(payId)
     const base = (settings.payBase || origin).replace(/\/+$/, '')
     return ok(`${base}/pay/${payId}?sig=${paySignature(db, settings, payId)}`, '请在打开的页面完成支付')
   }),
@@ -117,17 +84,7 @@ const row = (label: string, amount: string) =>
   `<div class="row"><span>${escapeHtml(label)}</span><span>${escapeHtml(amount)}</span></div>`
 
 function summary(db: DB, orders: PayOrder[]): string {
-  const lines = db
-    .prepare(
-      `SELECT goods_name, goods_attr_value, buy_num, price_cents FROM order_goods
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY rec_id`,
-    )
-    .all(JSON.stringify(orders.map((o) => o.order_id))) as {
-    goods_name: string
-    goods_attr_value: string
-    buy_num: number
-    price_cents: number
-  }[]
+  const lines = payLines(db, orders)
   const numbers = orders.map(
     (o) => `<div class="row"><span>订单编号</span><span>${escapeHtml(o.order_sn)}</span></div>`,
   )
@@ -197,21 +154,7 @@ export function payPages(db: DB, settings: Settings): Hono {
     const form = new URLSearchParams(await c.req.text())
     const found = open(c.req.param('id'), form.get('sig') ?? '')
     if (!found) return c.html(invalid, 403, security)
-    const now = settings.now()
-    // The orders' state is read in the same transaction that writes: paying twice changes nothing, and an
-    // order cancelled since its address was handed out leaves the payment unpaid.
-    db.transaction(() => {
-      const waiting = db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE order_pay_id = ? AND order_status = 0')
-        .get(found.payId) as { n: number }
-      if (!waiting.n) return
-      db.prepare(
-        'UPDATE orders SET order_status = 1, pay_time = ? WHERE order_pay_id = ? AND order_status = 0',
-      ).run(now, found.payId)
-      db.prepare(
-        'UPDATE order_pays SET is_paid = 1, pay_time = COALESCE(pay_time, ?) WHERE order_pay_id = ?',
-      ).run(now, found.payId)
-    })()
+    markPaid(db, found.payId, settings.now())
     const orders = ordersOfPay(db, found.payId)
     if (!orders.some((o) => o.order_status > 0))
       return c.html(

@@ -1,8 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { type Json, type TestShop, testShop } from '../testing/shop.ts'
 import { detailOf, orderAt, specsOf } from '../testing/orders.ts'
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+const PNG = new Uint8Array(
+  await sharp({ create: { width: 4, height: 4, channels: 3, background: '#7ad67a' } })
+    .png()
+    .toBuffer(),
+)
 
 const shops: TestShop[] = []
 afterAll(() => shops.forEach((s) => s.close()))

@@ -1,29 +1,31 @@
-import { readFile, rm, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import type { DB } from '../db/database.ts'
 import { fail, ok } from '../http/endpoint.ts'
 import { logRequest } from '../http/log.ts'
+import { closesConnection } from '../http/body.ts'
+import { boundaryOf, MultipartRefused, readFilePart } from '../http/multipart.ts'
 import { userForToken } from '../domain/sessions.ts'
 import type { Settings } from '../http/settings.ts'
 import {
+  incomingFile,
   MAX_UPLOAD_BYTES,
   MAX_UPLOAD_BODY,
-  pictureKind,
   recordedUpload,
-  recordUpload,
+  storePicture,
   STORED_NAME,
   TYPES,
   type UploadFolder,
   uploadBoundRefusal,
+  uploadSlots,
   UPLOADS_PATH,
-  writeUploadCopies,
 } from '../domain/uploads.ts'
 import { askedWidth, copyFor } from '../http/pictureCopies.ts'
 
 export const UPLOAD_ENDPOINT = '/zapi_user/Commonapi/uploadfile'
+
+type UploadStatus = 400 | 401 | 405 | 413 | 415 | 429
 
 /**
  * The picture upload (one file in the multipart field "file") and the pictures served back. Only a stored
@@ -31,8 +33,13 @@ export const UPLOAD_ENDPOINT = '/zapi_user/Commonapi/uploadfile'
  */
 export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
   const upload = new Hono()
-  const answer = (c: Context, status: 400 | 401 | 405 | 413 | 415 | 429, msg: string, code = 1) =>
-    c.json(fail(msg, code), status)
+  const answer = (c: Context, status: UploadStatus, msg: string, code = 1) => c.json(fail(msg, code), status)
+  // refused before the body is read: the rest of it is still on the connection
+  const refuseUnread = (c: Context, status: UploadStatus, msg: string, code = 1) => {
+    closesConnection(c)
+    return answer(c, status, msg, code)
+  }
+  const slots = uploadSlots(settings.uploadsInFlight)
 
   upload.all(
     UPLOAD_ENDPOINT,
@@ -41,51 +48,55 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
       await next()
       if (settings.log) logRequest(c.req.method, UPLOAD_ENDPOINT, c.res.status, started)
     },
-    async (c, next) => {
-      if (c.req.method !== 'POST') return answer(c, 405, '请求方式错误', 405)
-      // refused before the body is read: no stranger fills the disk
-      const user = userForToken(db, c.req.header('token'), settings.now())
-      if (!user) return answer(c, 401, '请先登录', 401)
-      // nor does a user past their bounds
-      const refusal = uploadBoundRefusal(db, user.uid, 0, settings.uploadLimit, settings.now())
-      if (refusal) return answer(c, refusal.status, refusal.msg)
-      await next()
-    },
-    bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: (c) => answer(c, 413, '图片不能超过10MB', 413) }),
     async (c) => {
-      // looked up again after the body: the account may have been deleted while the picture was on its way
+      if (c.req.method !== 'POST') return refuseUnread(c, 405, '请求方式错误', 405)
+      // Everything that can be told from the headers is told before the body is read: no stranger fills the
+      // disk, nor does a user past their bounds, and no one makes the server take in more at once than it has
+      // slots for.
       const user = userForToken(db, c.req.header('token'), settings.now())
-      if (!user) return answer(c, 401, '账号已注销，请重新登录')
-      let file: unknown
+      if (!user) return refuseUnread(c, 401, '请先登录', 401)
+      const bound = uploadBoundRefusal(db, user.uid, 0, settings.uploadLimit, settings.now())
+      if (bound) return refuseUnread(c, bound.status, bound.msg)
+      const declared = Number(c.req.header('content-length') ?? 0)
+      if (declared > MAX_UPLOAD_BODY) return refuseUnread(c, 413, '图片不能超过10MB', 413)
+      const boundary = boundaryOf(c.req.header('content-type'))
+      if (!boundary || !c.req.raw.body) return refuseUnread(c, 400, '上传内容无法读取')
+      const release = slots.take(user.uid)
+      if (typeof release !== 'function') {
+        c.header('Retry-After', '5')
+        return refuseUnread(c, release.status, release.msg)
+      }
+      let incoming: Awaited<ReturnType<typeof incomingFile>> | null = null
       try {
-        file = (await c.req.parseBody())['file']
-      } catch {
-        return answer(c, 400, '上传内容无法读取')
+        incoming = await incomingFile(folder)
+        let part
+        try {
+          part = await readFilePart(
+            c.req.raw.body,
+            boundary,
+            'file',
+            { maxBody: MAX_UPLOAD_BODY, maxFile: MAX_UPLOAD_BYTES },
+            incoming.write,
+          )
+        } catch (err) {
+          if (!(err instanceof MultipartRefused)) throw err
+          return err.reason === 'too-large'
+            ? refuseUnread(c, 413, '图片不能超过10MB', 413)
+            : refuseUnread(c, 400, '上传内容无法读取')
+        }
+        await incoming.close()
+        if (!part || part.size === 0) return answer(c, 400, '请选择要上传的图片')
+        // looked up again after the body: the account may have been deleted while the picture was on its way
+        if (!userForToken(db, c.req.header('token'), settings.now()))
+          return answer(c, 401, '账号已注销，请重新登录')
+        const stored = await storePicture(db, folder, settings, user.uid, incoming.path)
+        if (!('name' in stored)) return answer(c, stored.status, stored.msg)
+        const path = `${UPLOADS_PATH}${stored.name}`
+        return c.json(ok({ url: path, path }, '上传成功'))
+      } finally {
+        await incoming?.discard()
+        release()
       }
-      if (!(file instanceof File) || file.size === 0) return answer(c, 400, '请选择要上传的图片')
-      if (file.size > MAX_UPLOAD_BYTES) return answer(c, 413, '图片不能超过10MB', 413)
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const kind = pictureKind(bytes)
-      if (!kind) return answer(c, 415, '只能上传 JPG、PNG、GIF 或 WebP 图片', 415)
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      const stored = join(folder.dir(true)!, name)
-      await writeFile(stored, bytes, { flag: 'wx' })
-      let refusal
-      try {
-        const upload = { name, uid: user.uid, contentType: kind.type, size: bytes.length }
-        refusal = recordUpload(db, upload, settings.uploadLimit, settings.now())
-      } catch (err) {
-        await rm(stored, { force: true })
-        throw err
-      }
-      // a picture without its record would be nobody's: it never stays on the disk
-      if (refusal) {
-        await rm(stored, { force: true })
-        return answer(c, refusal.status, refusal.msg)
-      }
-      await writeUploadCopies(folder.dir(true)!, name)
-      const path = `${UPLOADS_PATH}${name}`
-      return c.json(ok({ url: path, path }, '上传成功'))
     },
   )
 

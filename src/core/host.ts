@@ -66,7 +66,17 @@ export interface ShareCard {
 export interface Navigation {
   /** Opens a screen above the current one; `url` is an absolute screen path with an encoded query. */
   push(url: string): void
+  /**
+   * Puts a screen in the place of the one that asks, which must be a pushed screen at the front: back
+   * from the new screen leads where back from the old one led. Ignored from any other screen.
+   */
+  replace(url: string): void
   switchTab(path: string): void
+  /**
+   * Closes every screen, the tabs' too (each opens afresh when next shown), and opens `url` over the tab
+   * `path`: for an account that has left, whose data no screen may show again.
+   */
+  startOver(path: string, url: string): void
   back(delta?: number): void
   setTitle(title: string): void
   setTabBarBadge(index: number, text: string): void

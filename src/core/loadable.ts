@@ -3,7 +3,7 @@
 //
 // A screen holds one `Loadable` per record in its state and binds it to its request in setup, as it does
 // a `PagedList`; both speak `LoadState`, and the failure state with its retry binds to the loader.
-import { markRaw } from 'vue'
+import { markRaw } from '@vue/reactivity'
 import type { ApiResult, ResponseEnvelope } from './api'
 import type { ScreenContext } from './screen'
 import { recordsOf } from './values'

@@ -4,7 +4,7 @@
 // A screen holds one `PagedList` per list in its state and binds it to its request in setup; the footer
 // binds to the list itself. Nothing writes into screen state through field names given as strings. How
 // its loads end is told in `LoadState`, the words a `Loadable` record uses too.
-import { markRaw } from 'vue'
+import { markRaw } from '@vue/reactivity'
 import type { ApiResult } from './api'
 import type { ScreenContext } from './screen'
 import { recordsOf } from './values'

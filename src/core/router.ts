@@ -81,10 +81,27 @@ export class Router {
     this.nav.push(screenUrl(path, query))
   }
 
+  /** This screen gives way to another: the target takes its place on the stack and in the history. */
+  replace(target: string, query: QueryInput = {}): void {
+    const path = resolveTarget(target, this.fromPath)
+    if (!findPage(path)) throw new Error(`unknown screen ${path}`)
+    if (isTabPath(path)) throw new Error(`${path} is a tab screen: switch to it instead`)
+    this.nav.replace(screenUrl(path, query))
+  }
+
   switchTab(target: string): void {
     const path = resolveTarget(target, this.fromPath)
     if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
     this.nav.switchTab(path)
+  }
+
+  /** Every screen closes and the tab opens afresh under `then`, a screen pushed over it. */
+  startOver(tab: string, then: string, query: QueryInput = {}): void {
+    const path = resolveTarget(tab, this.fromPath)
+    if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
+    const over = resolveTarget(then, this.fromPath)
+    if (!findPage(over) || isTabPath(over)) throw new Error(`${over} is not a screen to push`)
+    this.nav.startOver(path, screenUrl(over, query))
   }
 
   /**

@@ -1,6 +1,7 @@
 // The screen model: a plain state record, lifecycle hooks and named actions written against a context of
 // services. The frame (src/frame) and the tests both create screens through `createScreen`.
-import { reactive, type Component } from 'vue'
+import { reactive } from '@vue/reactivity'
+import type { Component } from 'vue'
 import type { Host, KeyValueStore, Navigation, QueryRecord, ShareCard, Ui } from './host'
 import type { ApiClient } from './api'
 import type { LaunchGate } from './launch'
@@ -14,6 +15,11 @@ export interface ScreenHooks {
   onReady?(): unknown
   onReachBottom?(): unknown
   onShare?(): ShareCard
+  /**
+   * True while the screen holds input the shopper typed or chose and has not sent (a note, a review, a
+   * form): leaving or reloading the page would lose it, so the browser asks first.
+   */
+  hasUnsentInput?(): boolean
 }
 
 export interface AppServices {
@@ -22,6 +28,31 @@ export interface AppServices {
   gate: LaunchGate
   /** The frame hands each screen its own navigation, so a late answer retitles that screen, not the top. */
   nav?: Navigation
+  /** The host's messages as the frame lets this screen use them (the loading indicator is the front's). */
+  ui?: Ui
+  /** What this screen keeps through a reload of its address; kept in memory only where none is given. */
+  kept?: KeptRecord
+}
+
+/**
+ * One record a screen keeps with its own history entry, which a reload of that entry finds again: what the
+ * screen has done that must not be done twice (the order a submission made). A screen the shopper opens
+ * anew (a push) starts with nothing kept, even at an address an earlier screen kept something for.
+ */
+export interface KeptRecord {
+  read(): unknown
+  write(value: unknown): void
+  clear(): void
+}
+
+/** A record kept for as long as the screen lives, for screens made outside the frame (tests, tools). */
+export function keptInMemory(): KeptRecord {
+  let value: unknown
+  return {
+    read: () => value,
+    write: (v) => (value = v),
+    clear: () => (value = undefined),
+  }
 }
 
 export interface ScreenContext {
@@ -35,6 +66,7 @@ export interface ScreenContext {
   log(tag: string, value?: unknown): void
   throttle: typeof throttle
   dates: typeof dates
+  kept: KeptRecord
 }
 
 export interface ScreenDefinition<S extends object, A extends object> {
@@ -49,7 +81,8 @@ export interface ViewModule {
   model: ScreenDefinition<object, object>
 }
 
-export type ViewLoader = (path: string) => Promise<ViewModule>
+/** `wanted` says whether the screen is still there to be shown, for a loader deciding what a failure means. */
+export type ViewLoader = (path: string, wanted?: () => boolean) => Promise<ViewModule>
 
 export function defineScreen<S extends object, A extends object>(
   def: ScreenDefinition<S, A>,
@@ -69,6 +102,7 @@ export interface ScreenInstance<S extends object = object, A extends object = ob
   ready(): void
   reachBottom(): void
   share(): ShareCard | undefined
+  hasUnsentInput(): boolean
 }
 
 const HIDDEN = '[hidden]'
@@ -119,7 +153,7 @@ export function createScreen<S extends object, A extends object>(
   const source = `${def.path}.ts`
   const ctx: ScreenContext = {
     api,
-    ui: host.ui,
+    ui: services.ui ?? host.ui,
     router: new Router(services.nav ?? host.nav, def.path),
     storage: host.storage,
     host,
@@ -127,10 +161,12 @@ export function createScreen<S extends object, A extends object>(
     log: (tag, value) => host.log(tag, redactSecrets(unwrapResult(value)), source),
     throttle,
     dates,
+    kept: services.kept ?? keptInMemory(),
   }
   const all = def.setup(state, ctx)
-  const { onLoad, onShow, onReady, onReachBottom, onShare, ...actions } = all as A & ScreenHooks
-  const hooks: ScreenHooks = { onLoad, onShow, onReady, onReachBottom, onShare }
+  const { onLoad, onShow, onReady, onReachBottom, onShare, hasUnsentInput, ...actions } = all as A &
+    ScreenHooks
+  const hooks: ScreenHooks = { onLoad, onShow, onReady, onReachBottom, onShare, hasUnsentInput }
   return {
     path: def.path,
     state,
@@ -146,6 +182,14 @@ export function createScreen<S extends object, A extends object>(
       } catch (err) {
         report(host, def.path, 'onShare', err)
         return undefined
+      }
+    },
+    hasUnsentInput: () => {
+      try {
+        return hasUnsentInput?.() === true
+      } catch (err) {
+        report(host, def.path, 'hasUnsentInput', err)
+        return false
       }
     },
   }

@@ -114,6 +114,14 @@ describe('chunk recovery', () => {
     expect(after.visits).toEqual(['reload'])
   })
 
+  it('reloads for no screen the shopper has already left: its failure shows nowhere', async () => {
+    const t = setup({ path: '/pages/index/index', search: '' })
+    const load = t.recovery.wrap(() => Promise.reject(gone()))
+    expect(await outcome(load(GOODS, () => false))).toMatch(/^throws/)
+    expect(t.visits).toEqual([])
+    expect(t.store.getItem('harvella-reload-attempt')).toBeNull()
+  })
+
   it('goes to the address of the screen that failed when the bar shows another', async () => {
     const t = setup({ path: '/pages/index/index', search: '' })
     await outcome(t.recovery.wrap(() => Promise.reject(gone()))(GOODS))

@@ -95,17 +95,19 @@ export function createChunkRecovery(host: RecoveryHost) {
 
     /** The screen loader, recovering from a deploy; the address is the screen's own, taken as it opens. */
     wrap(load: ViewLoader): ViewLoader {
-      return async (path) => {
+      return async (path, wanted) => {
         const opened = here()
         const target = opened.replace(/^\/+/, '').split('?')[0] === path ? opened : `/${path}`
         try {
-          const mod = await load(path)
+          const mod = await load(path, wanted)
           // Vite hands back nothing when a failure was taken over below; the reload or the next page
           // is on its way.
           if (!mod && (reloading || host.leaving())) return new Promise<never>(() => {})
           if (lastAttempt()?.target === target) host.store?.removeItem(ATTEMPT_KEY)
           return mod
         } catch (err) {
+          // A screen the shopper has left by now needs no reload: its failure shows nowhere.
+          if (wanted && !wanted()) throw err
           // The page is about to go: a failure message would only flash.
           if (await recover(target, err)) return new Promise<never>(() => {})
           throw err

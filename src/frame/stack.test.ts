@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TRAVERSAL_GIVE_UP_MS } from './history'
 import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
 import { watchPageReturn } from './pageReturn'
+import { ScreenStack } from './stack'
+import type { Ui } from '@/core/host'
+import type { ScreenInstance, ViewModule } from '@/core/screen'
 
 const HOME = 'pages/index/index'
 const CART = 'pages/mall/shopcart/shopcart'
@@ -58,7 +61,29 @@ describe('the screen stack on the browser history', () => {
     expect(win.trail).toEqual(['0', '1'])
   })
 
-  it('switching tab unwinds every pushed screen and shows the tab at the bottom entry', async () => {
+  it('a screen that gives way puts the new one in its own entry; back then leads where it led', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=1`)
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    const order = stack.front!
+    const navOfOrder = stack.navFor(order)
+    navOfOrder.replace('/pages/order/orderDetail/orderDetail?order_id=31')
+    await settle()
+    expect(paths()).toEqual([DETAIL, 'pages/order/orderDetail/orderDetail'])
+    expect(win.trail).toEqual(['0', '1', '2'])
+    expect(win.url).toBe('/pages/order/orderDetail/orderDetail?order_id=31')
+    expect(calls.load.slice(-1)).toEqual(['pages/order/orderDetail/orderDetail'])
+    // a screen no longer in front gives way to nothing
+    navOfOrder.replace(`/${LIST}`)
+    await settle()
+    expect(paths()).toEqual([DETAIL, 'pages/order/orderDetail/orderDetail'])
+    win.back()
+    expect(paths()).toEqual([DETAIL])
+    expect(win.url).toBe(`/${DETAIL}?goods_id=1`)
+  })
+
+  it("switching tab unwinds every pushed screen and the tab takes the entry over home's", async () => {
     const { win, stack, paths } = await frame()
     stack.nav.push(`/${DETAIL}?goods_id=1`)
     stack.nav.push(`/${ORDER}?buy_type=goods`)
@@ -68,7 +93,7 @@ describe('the screen stack on the browser history', () => {
     expect(paths()).toEqual([])
     expect(stack.state.currentTab).toBe(CART)
     expect(stack.front?.path).toBe(CART)
-    expect(win.trail).toEqual(['0'])
+    expect(win.trail).toEqual(['0', '1'])
     expect(win.url).toBe(`/${CART}`)
   })
 
@@ -113,6 +138,23 @@ describe('the screen stack on the browser history', () => {
     again.win.back()
     expect(again.paths()).toEqual([])
     expect(again.win.url).toBe(`/${HOME}`)
+  })
+
+  it('a screen the shopper opens is fresh; one opened again from its entry after a reload is not', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=3`)
+    first.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    first.stack.navFor(first.stack.front!).replace('/pages/order/orderDetail/orderDetail?order_id=1')
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    const again = await frame(undefined, first.win)
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
+    // back onto an entry whose screen went with the reload
+    again.win.back()
+    expect(again.paths()).toEqual([DETAIL])
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
   })
 
   it('forward after a back opens the closed screen anew from its address', async () => {
@@ -163,7 +205,7 @@ describe('the screen shown is the one the address names', () => {
     t.stack.nav.switchTab(`/${CART}`)
     t.win.report()
     await settle()
-    expect(t.win.trail).toEqual(['0'])
+    expect(t.win.trail).toEqual(['0', '1'])
     expect(t.front()).toEqual([CART, `/${CART}`])
   })
 
@@ -253,7 +295,7 @@ describe('overlays on the history', () => {
   it.each([
     ['a push', (f: Detail) => f.stack.nav.push(`/${ORDER}?buy_type=goods`), ['0', '1', '2'], ORDER],
     ['the screen going back', (f: Detail) => f.stack.nav.back(1), ['0'], HOME],
-    ['a switch of tab', (f: Detail) => f.stack.nav.switchTab(`/${CART}`), ['0'], CART],
+    ['a switch of tab', (f: Detail) => f.stack.nav.switchTab(`/${CART}`), ['0', '1'], CART],
   ])('%s with an overlay open cancels it and leaves no stale entry', async (_name, act, trail, front) => {
     const f = await detailWithOverlay()
     const popup = f.open('popup')
@@ -293,14 +335,15 @@ describe('overlays on the history', () => {
   it('overlays on a tab screen close on back and leave the tab where it was', async () => {
     const { win, stack, open } = await (async () => {
       const f = await frame(`/${CART}`)
+      f.win.tap()
       const dismissed: string[] = []
       return { ...f, dismissed, open: (n: string) => f.stack.overlays.show(() => dismissed.push(n)) }
     })()
     open('panel')
-    expect(win.trail).toEqual(['0', '0+1'])
+    expect(win.trail).toEqual(['0', '1', '1+1'])
     win.back()
     expect(stack.overlays.count).toBe(0)
-    expect(win.trail).toEqual(['0'])
+    expect(win.trail).toEqual(['0', '1'])
     expect(stack.front?.path).toBe(CART)
   })
 
@@ -324,5 +367,269 @@ describe('overlays on the history', () => {
     expect(paths()).toEqual([DETAIL])
     vi.advanceTimersByTime(TRAVERSAL_GIVE_UP_MS)
     expect(paths()).toEqual([DETAIL, ORDER])
+  })
+})
+
+describe('screens whose file is still on its way', () => {
+  /** A frame whose screens' files arrive when the test lets them; each pushed screen's load puts the indicator up. */
+  async function heldFrame() {
+    const win = new FakeWindow('/')
+    const held = new Map<string, { arrive(): void; fail(): void }>()
+    const calls: string[] = []
+    const uis = new Map<string, Ui>()
+    const host: Ui = {
+      toast: (text) => void calls.push(`toast ${text}`),
+      showLoading: () => void calls.push('indicator up'),
+      hideLoading: () => void calls.push('indicator down'),
+      dialog: () => Promise.resolve(false),
+    }
+    const view: ViewModule = { default: {}, model: { path: '', state: () => ({}), setup: () => ({}) } }
+    const stack: ScreenStack = new ScreenStack(
+      (path) =>
+        path === HOME
+          ? Promise.resolve(view)
+          : new Promise((resolve, reject) =>
+              held.set(path, { arrive: () => resolve(view), fail: () => reject(new Error('no file')) }),
+            ),
+      (screen) => {
+        const ui = stack.uiFor(screen, host)
+        uis.set(screen.path, ui)
+        return {
+          path: screen.path,
+          load: () => {
+            calls.push(`load ${screen.path}`)
+            if (screen.path !== HOME) ui.showLoading('加载中')
+          },
+          show: () => void calls.push(`show ${screen.path}`),
+        } as unknown as ScreenInstance
+      },
+      win as unknown as Window,
+    )
+    stack.start()
+    await settle()
+    calls.splice(0)
+    const arrive = async (path: string) => {
+      held.get(path)?.arrive()
+      await settle()
+    }
+    return { win, stack, calls, held, uis, arrive }
+  }
+
+  type Held = Awaited<ReturnType<typeof heldFrame>>
+  const leavings: [string, (f: Held) => void][] = [
+    ['the back gesture', (f) => f.win.back()],
+    ['the back arrow', (f) => (f.stack.nav.back(1), f.win.report())],
+    ['a switch of tab', (f) => (f.stack.nav.switchTab(`/${CART}`), f.win.report())],
+  ]
+
+  it.each(leavings)('a screen left by %s before its file came never runs', async (_how, leave) => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    leave(f)
+    await f.arrive(DETAIL)
+    expect(f.calls.filter((c) => c.includes(DETAIL))).toEqual([])
+    expect(f.calls).not.toContain('indicator up')
+    expect(f.stack.state.pushed).toEqual([])
+    // a failed file for a screen nobody waits for any more shows no failure anywhere
+    f.stack.nav.push(`/${DETAIL}?goods_id=2`)
+    const second = f.stack.state.pushed[0]
+    leave(f)
+    f.held.get(DETAIL)?.fail()
+    await settle()
+    expect(second.failed).toBeUndefined()
+  })
+
+  it.each([
+    ...leavings,
+    ['a screen pushed over it', (f: Held) => f.stack.nav.push(`/${ORDER}?buy_type=goods`)],
+  ] as [string, (f: Held) => void][])(
+    'the indicator a screen put up ends when it is left by %s, and a late answer cannot bring it back',
+    async (_how, leave) => {
+      const f = await heldFrame()
+      f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+      await f.arrive(DETAIL)
+      expect(f.calls).toEqual([`load ${DETAIL}`, 'indicator up', `show ${DETAIL}`])
+      f.calls.splice(0)
+      leave(f)
+      expect(f.calls[0]).toBe('indicator down')
+      f.calls.splice(0)
+      const late = f.uis.get(DETAIL)!
+      late.showLoading('加载中')
+      expect(f.calls).toEqual([])
+    },
+  )
+
+  it("a screen that is not in front hides no other screen's indicator", async () => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    await f.arrive(DETAIL)
+    f.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await f.arrive(ORDER)
+    f.calls.splice(0)
+    f.uis.get(DETAIL)!.hideLoading()
+    expect(f.calls).toEqual([])
+    f.uis.get(ORDER)!.hideLoading()
+    expect(f.calls).toEqual(['indicator down'])
+  })
+
+  it('a screen covered before its file came loads, and shows once it comes to the front', async () => {
+    const f = await heldFrame()
+    f.stack.nav.push(`/${DETAIL}?goods_id=1`)
+    f.stack.nav.push('/pages/login/login')
+    await f.arrive('pages/login/login')
+    await f.arrive(DETAIL)
+    expect(f.calls).toEqual([
+      'load pages/login/login',
+      'indicator up',
+      'show pages/login/login',
+      `load ${DETAIL}`,
+    ])
+    f.calls.splice(0)
+    f.win.back()
+    expect(f.calls).toEqual(['indicator down', `show ${DETAIL}`])
+  })
+})
+
+describe('tabs on the history: back walks home and leaves the shop only from there', () => {
+  const CATEGORY = 'pages/mall/goodsCat/goodsCat'
+  type F = Awaited<ReturnType<typeof frame>>
+  const tab = (f: F, path: string) => (f.stack.nav.switchTab(`/${path}`), f.win.report())
+  const push = (f: F, url: string) => f.stack.nav.push(url)
+
+  it.each<[string, (f: F) => void, string]>([
+    ['首页 → 分类', (f) => tab(f, CATEGORY), CATEGORY],
+    ['首页 → 分类 → 购物车', (f) => (tab(f, CATEGORY), tab(f, CART)), CART],
+    ['首页 → goods detail → its 购物车 icon', (f) => (push(f, `/${DETAIL}?goods_id=1`), tab(f, CART)), CART],
+    [
+      '分类 → goods detail → order submission → 购物车',
+      (f) => (
+        tab(f, CATEGORY),
+        push(f, `/${DETAIL}?goods_id=1`),
+        push(f, `/${ORDER}?buy_type=goods`),
+        tab(f, CART)
+      ),
+      CART,
+    ],
+  ])('%s, then back, shows home; its back leaves', async (_journey, go, front) => {
+    const f = await frame()
+    go(f)
+    await settle()
+    expect(f.stack.front?.path).toBe(front)
+    expect(f.win.url).toBe(`/${front}`)
+    expect(f.win.trail).toEqual(['0', '1'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
+    expect(f.stack.state.pushed).toEqual([])
+    expect(f.win.trail).toEqual(['0'])
+  })
+
+  it('home again from another tab goes back to the bottom entry, and a screen pushed there sits on it', async () => {
+    const f = await frame()
+    tab(f, CATEGORY)
+    push(f, `/${DETAIL}?goods_id=1`)
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    f.win.back()
+    expect(f.stack.front?.path).toBe(CATEGORY)
+    tab(f, HOME)
+    await settle()
+    expect(f.win.trail).toEqual(['0'])
+    expect(f.stack.front?.path).toBe(HOME)
+    push(f, `/${DETAIL}?goods_id=2`)
+    expect(f.win.trail).toEqual(['0', '1'])
+  })
+
+  it('a reload on a tab, or on a screen pushed over it, keeps home under the tab', async () => {
+    const first = await frame()
+    tab(first, CATEGORY)
+    const again = await frame(undefined, first.win)
+    expect(again.stack.front?.path).toBe(CATEGORY)
+    expect(again.win.trail).toEqual(['0', '1'])
+    again.win.back()
+    await settle()
+    expect(again.stack.front?.path).toBe(HOME)
+
+    const deep = await frame()
+    tab(deep, CATEGORY)
+    push(deep, `/${DETAIL}?goods_id=1`)
+    const reloaded = await frame(undefined, deep.win)
+    expect(reloaded.stack.front?.path).toBe(DETAIL)
+    reloaded.win.back()
+    await settle()
+    expect(reloaded.stack.front?.path).toBe(CATEGORY)
+    expect(reloaded.win.url).toBe(`/${CATEGORY}`)
+    reloaded.win.back()
+    await settle()
+    expect(reloaded.stack.front?.path).toBe(HOME)
+  })
+
+  it('a tab opened from outside gets home under it at the first tap, as any deep link does', async () => {
+    const f = await frame(`/${CART}`)
+    expect(f.win.trail).toEqual(['1'])
+    f.win.tap()
+    expect(f.win.trail).toEqual(['0', '1'])
+    expect(f.win.url).toBe(`/${CART}`)
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
+  })
+})
+
+describe('starting over for an account that has left', () => {
+  const MINE = 'pages/user/userHome/userHome'
+  const PROFILE = 'pages/user/info/info'
+  const LOGIN = 'pages/login/login'
+  type F = Awaited<ReturnType<typeof frame>>
+
+  /** 我的 opened from the tab bar with the profile over it, as the shopper reaches 退出. */
+  async function atProfile(extra?: (f: F) => void) {
+    const f = await frame()
+    f.stack.nav.switchTab(`/${MINE}`)
+    f.win.report()
+    await settle()
+    f.stack.nav.push(`/${PROFILE}`)
+    extra?.(f)
+    await settle()
+    return { ...f, mine: f.stack.state.tabs[MINE] }
+  }
+
+  it.each<[string, (f: F) => void]>([
+    ['from the profile', () => {}],
+    ['from a document opened over it', (f) => f.stack.nav.push('/pages/user/pact/user')],
+    ['with a popup open', (f) => f.stack.overlays.show(() => {})],
+  ])('%s: the login screen comes over a fresh 我的, and back shows that one', async (_where, extra) => {
+    const f = await atProfile(extra)
+    f.stack.nav.startOver(`/${MINE}`, `/${LOGIN}`)
+    f.win.report()
+    await settle()
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    expect(f.win.url).toBe(`/${LOGIN}`)
+    expect(f.stack.state.pushed.map((s) => s.path)).toEqual([LOGIN])
+    // the tab that showed the account is gone, with everything of it still on its way
+    expect(f.mine.closed).toBe(true)
+    expect(f.stack.state.tabs[MINE]).toBeUndefined()
+    expect(f.stack.state.tabs[HOME]).toBeDefined()
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(MINE)
+    expect(f.stack.front).not.toBe(f.mine)
+    expect(f.calls.load.filter((p) => p === MINE)).toHaveLength(2)
+    expect(f.win.trail).toEqual(['0', '1'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(HOME)
+  })
+
+  it('a profile opened by its address gets 我的 under the login screen too', async () => {
+    const f = await frame(`/${PROFILE}`)
+    f.win.tap()
+    f.stack.nav.startOver(`/${MINE}`, `/${LOGIN}`)
+    f.win.report()
+    await settle()
+    expect(f.win.trail).toEqual(['0', '1', '2'])
+    f.win.back()
+    await settle()
+    expect(f.stack.front?.path).toBe(MINE)
+    expect(f.win.url).toBe(`/${MINE}`)
   })
 })

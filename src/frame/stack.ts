@@ -2,8 +2,8 @@
 // entry (so the back gesture closes the top screen), switching tab unwinds the pushed screens, and the
 // address bar always shows the front screen's path and query. Overlays over the front screen hold
 // entries above its own (./overlays), and back closes them before the screen.
-import { markRaw, reactive, type Component } from 'vue'
-import type { Navigation, QueryRecord } from '@/core/host'
+import { markRaw, reactive, watch, type Component } from 'vue'
+import type { Navigation, QueryRecord, Ui } from '@/core/host'
 import { appSettings, findPage, isTabPath } from '@/core/pages'
 import { parseScreenUrl, screenUrl } from '@/core/router'
 import type { ScreenDefinition, ScreenInstance, ViewLoader } from '@/core/screen'
@@ -19,6 +19,13 @@ export interface LiveScreen {
   instance?: ScreenInstance
   view?: Component
   failed?: string
+  /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
+  closed?: boolean
+  /**
+   * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
+   * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
+   */
+  fresh?: boolean
 }
 
 export interface FrameState {
@@ -26,6 +33,13 @@ export interface FrameState {
   tabs: Record<string, LiveScreen>
   pushed: LiveScreen[]
   badges: Record<number, string>
+}
+
+/** Where a switch of tab lands: the tab, the depth of the entry it lands on, and a screen to open over it. */
+interface TabArrival {
+  path: string
+  at: number
+  then?: { path: string; query: QueryRecord }
 }
 
 type Instantiate = (
@@ -48,11 +62,19 @@ export class ScreenStack {
    * its address when back reaches it.
    */
   private below = 0
-  private pendingTab: string | null = null
+  /**
+   * The depth of the current tab's own entry: 0 for home, at the bottom; 1 for any other tab, whose entry
+   * lies over home's, so back from it leads home and only home's back leaves the shop.
+   */
+  private tabDepth = 0
+  /** A tab waiting for the unwinding to reach the entry it takes (`at`, the depth it lands on). */
+  private pendingTab: TabArrival | null = null
   /** The target of a push still waiting behind a traversal, so a second ask for it is seen as done. */
   private queuedPath: string | null = null
   private readonly line: HistoryLine
   readonly overlays: OverlayRegistry
+  /** The screen whose loading indicator is up, and the host's indicator it went up on. */
+  private loadingBy: { screen: LiveScreen; ui: Ui } | null = null
 
   constructor(
     private readonly loadView: ViewLoader,
@@ -61,15 +83,56 @@ export class ScreenStack {
   ) {
     this.line = new HistoryLine(win, (state) => this.onPopState(state))
     this.overlays = new OverlayRegistry(win, this.line, () => this.depth)
+    // The indicator covers the whole page and takes its taps: it belongs to the screen that put it up,
+    // and goes when that screen is no longer the one in front (closed by back, covered, a tab switched).
+    watch(
+      () => this.front,
+      (front) => {
+        const by = this.loadingBy
+        if (by && by.screen !== front) {
+          this.loadingBy = null
+          by.ui.hideLoading()
+        }
+      },
+      { flush: 'sync' },
+    )
+  }
+
+  /**
+   * The host's messages as one screen may use them: only the screen in front puts the loading indicator
+   * up (a screen under another, or gone, would freeze the one the shopper sees), and a screen hides only
+   * its own.
+   */
+  uiFor(screen: LiveScreen, ui: Ui): Ui {
+    return {
+      ...ui,
+      showLoading: (text) => {
+        if (screen.closed || this.front !== screen) return
+        this.loadingBy = { screen, ui }
+        ui.showLoading(text)
+      },
+      hideLoading: () => {
+        if (this.loadingBy && this.loadingBy.screen !== screen) return
+        this.loadingBy = null
+        ui.hideLoading()
+      },
+    }
   }
 
   /** The screen depth the front screen's history entry carries. */
   private get depth(): number {
-    return this.below + this.state.pushed.length
+    return this.tabDepth + this.below + this.state.pushed.length
   }
 
   get front(): LiveScreen | undefined {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
+  }
+
+  /** Whether any live screen, in front or under it, holds input the shopper has not sent. */
+  holdsUnsentInput(): boolean {
+    return [...Object.values(this.state.tabs), ...this.state.pushed].some((screen) =>
+      screen.instance?.hasUnsentInput(),
+    )
   }
 
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
@@ -85,11 +148,26 @@ export class ScreenStack {
     this.line.listen()
     // An overlay does not survive a reload: its entry is stepped back over, onto the screen's own.
     if (mark.overlay > 0) this.line.go(() => -mark.overlay)
-    if (!known || isTabPath(path)) {
-      const tab = known ? path : appSettings.entryPath
-      this.state.currentTab = tab
-      this.replace(0, screenUrl(tab, known ? query : {}))
-      this.openTab(tab, known ? query : {})
+    if (!known || path === appSettings.entryPath) {
+      this.state.currentTab = appSettings.entryPath
+      this.replace(0, screenUrl(appSettings.entryPath, known ? query : {}))
+      this.openTab(appSettings.entryPath, known ? query : {})
+      return
+    }
+    if (isTabPath(path)) {
+      // Another tab: a reload keeps its entry over home's; opened from outside, it is alone like any
+      // deep link until the first tap puts home under it.
+      this.state.currentTab = path
+      this.tabDepth = 1
+      if (mark.depth !== 1 || mark.alone) {
+        this.win.history.replaceState(
+          { harvella: true, depth: 1, alone: true } satisfies HistoryMark,
+          '',
+          screenUrl(path),
+        )
+        this.homeAtFirstTap()
+      } else this.replace(1, screenUrl(path))
+      this.openTab(path)
       return
     }
     this.state.currentTab = appSettings.entryPath
@@ -136,7 +214,9 @@ export class ScreenStack {
       const { path, query } = parseScreenUrl(url)
       this.pushScreen(path, query)
     },
+    replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
+    startOver: (path, url) => this.startOver(path.replace(/^\/+/, ''), url),
     back: (delta = 1) =>
       this.line.go(() => {
         const n = Math.min(delta, this.depth)
@@ -158,8 +238,27 @@ export class ScreenStack {
     return {
       ...this.nav,
       setTitle: (title) => (screen.title = title),
+      replace: (url) => this.replaceFront(url, screen),
       isFront: () => this.front?.key === screen.key,
     }
+  }
+
+  /**
+   * The front pushed screen gives way to another in its own history entry, so back from the new one
+   * leads where back from the old one led. With `asker`, only while that screen is still the front one.
+   */
+  private replaceFront(url: string, asker?: LiveScreen) {
+    const { path, query } = parseScreenUrl(url)
+    this.line.go(() => -this.overlays.dismissAll())
+    this.line.run(() => {
+      const pushed = this.state.pushed
+      const top = pushed[pushed.length - 1]
+      if (!top || (asker && top !== asker)) return
+      this.closeFrom(pushed.length - 1)
+      this.addScreen(path, query, true)
+      // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
+      this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
+    })
   }
 
   private replace(depth: number, url: string) {
@@ -179,21 +278,22 @@ export class ScreenStack {
   }
 
   private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    if (!addHistory) return this.addScreen(path, query)
+    if (!addHistory) return this.addScreen(path, query, true)
     // A screen opened over an open overlay closes the overlay first and takes its place in the history,
     // or back from the new screen would land on an overlay entry with nothing behind it.
     this.line.go(() => -this.overlays.dismissAll())
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord) {
+  private addScreen(path: string, query: QueryRecord, fresh = false) {
     const screen = this.makeScreen(path, query)
+    if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
   }
@@ -205,20 +305,83 @@ export class ScreenStack {
   }
 
   private switchTab(path: string) {
+    const own = path === appSettings.entryPath ? 0 : 1
     this.line.go(() => {
-      // Unwind the pushed screens and the overlays through history so the back button stays truthful;
-      // the tab is shown once the browser reports the unwinding.
-      const steps = this.depth + this.overlays.dismissAll()
-      if (steps === 0) this.showTab(path)
-      else this.pendingTab = path
+      // Unwind the pushed screens and the overlays through history so the back button stays truthful:
+      // home goes back to the bottom entry, another tab to the entry over it, which it then takes. From
+      // home's own entry another tab adds its entry in the tap itself, so WebKit's back stops at home.
+      // The tab is shown once the browser reports the unwinding.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own, this.depth)
+      const steps = this.depth - at + overlays
+      if (steps === 0) this.enterTab(path, at)
+      else this.pendingTab = { path, at }
       return -steps
     })
+  }
+
+  private startOver(path: string, url: string) {
+    // Home keeps its shop window, which is nobody's; every other tab goes, to open afresh when shown.
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      if (tab === appSettings.entryPath) continue
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    const then = parseScreenUrl(url)
+    const own = path === appSettings.entryPath ? 0 : 1
+    this.line.go(() => {
+      // Back to the first entry over the tab's, which the screen to open then takes: no entry is added,
+      // so none is left without a tap for WebKit's back to pass over, and back from it leads to the tab.
+      const overlays = this.overlays.dismissAll()
+      const at = Math.min(own + 1, this.depth)
+      const steps = this.depth - at + overlays
+      const arrival = { path, at, then }
+      if (steps === 0) this.arrive(arrival, at)
+      else {
+        this.pendingTab = arrival
+        this.queuedPath = then.path
+      }
+      return -steps
+    })
+  }
+
+  private arrive(arrival: TabArrival, landed: number) {
+    const { path, then } = arrival
+    if (this.queuedPath === then?.path) this.queuedPath = null
+    const own = path === appSettings.entryPath ? 0 : 1
+    if (!then) return this.enterTab(path, landed)
+    if (landed !== own + 1) {
+      this.enterTab(path, landed)
+      return this.pushScreen(then.path, then.query)
+    }
+    this.below = 0
+    this.closeFrom(0)
+    this.tabDepth = own
+    this.state.currentTab = path
+    this.addScreen(then.path, then.query)
+    this.replace(landed, screenUrl(then.path, then.query))
+  }
+
+  /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
+  private enterTab(path: string, at: number) {
+    const covered = this.state.pushed.length > 0
+    this.below = 0
+    this.closeFrom(0)
+    const url = screenUrl(path)
+    if (path === appSettings.entryPath) {
+      this.tabDepth = 0
+      this.replace(0, url)
+    } else {
+      this.tabDepth = 1
+      if (at === 0) this.win.history.pushState({ harvella: true, depth: 1 } satisfies HistoryMark, '', url)
+      else this.replace(1, url)
+    }
+    this.showTab(path, covered)
   }
 
   private showTab(path: string, cameToFront = false) {
     const changed = this.state.currentTab !== path
     this.state.currentTab = path
-    this.replace(0, screenUrl(path))
     const tab = this.state.tabs[path]
     if (!tab) this.openTab(path)
     else if (changed || cameToFront) tab.instance?.show()
@@ -226,14 +389,11 @@ export class ScreenStack {
 
   private onPopState(state: unknown) {
     const { depth, overlay } = readMark(state)
-    const pushed = this.state.pushed
     this.overlays.settleTo(depth === this.depth ? overlay : 0)
-    if (this.pendingTab && depth === 0) {
-      const tab = this.pendingTab
+    if (this.pendingTab && depth <= this.pendingTab.at) {
+      const arrival = this.pendingTab
       this.pendingTab = null
-      this.below = 0
-      pushed.splice(0)
-      this.showTab(tab, true)
+      this.arrive(arrival, depth)
       return
     }
     if (depth === this.depth && overlay > this.overlays.level) {
@@ -254,32 +414,41 @@ export class ScreenStack {
     const pushed = this.state.pushed
     const at = this.address()
     const front = this.front
-    if (depth === 0) {
+    if (depth === 0 || isTabPath(at.path)) {
+      // A tab's own entry.
       this.below = 0
-      pushed.splice(0)
+      this.closeFrom(0)
+      this.tabDepth = isTabPath(at.path) ? depth : 0
       if (isTabPath(at.path) && at.path !== this.state.currentTab) this.showTab(at.path, true)
       else if (this.front !== front) this.showFront()
       return
     }
-    const pushable = findPage(at.path) !== undefined && !isTabPath(at.path)
+    const pushable = findPage(at.path) !== undefined
     // Where the entry's screen sits among the live ones.
-    const slot = depth - this.below - 1
+    const slot = depth - this.tabDepth - this.below - 1
     if (slot >= 0 && slot < pushed.length) {
-      pushed.splice(slot + 1)
+      this.closeFrom(slot + 1)
       const s = pushed[slot]
       if (!pushable || screenUrl(s.path, s.query) === screenUrl(at.path, at.query)) {
         if (this.front !== front) this.showFront()
         return
       }
-      pushed.splice(slot)
+      this.closeFrom(slot)
     } else if (slot !== pushed.length) {
       // Onto an entry whose screen is gone, or a jump past several: only this entry's screen is known.
       if (!pushable) return
-      pushed.splice(0)
-      this.below = depth - 1
+      this.closeFrom(0)
+      // The entries under it are gone screens; a tab's among them shows itself when back reaches it.
+      if (depth - 1 < this.tabDepth) this.tabDepth = 0
+      this.below = depth - 1 - this.tabDepth
     }
     // Forward again after a back, or an entry whose screen was never this one: open it from its address.
     if (pushable) this.addScreen(at.path, at.query)
+  }
+
+  /** Takes the pushed screens from `index` up off the stack. */
+  private closeFrom(index: number) {
+    for (const s of this.state.pushed.splice(index)) s.closed = true
   }
 
   private showFront() {
@@ -290,15 +459,19 @@ export class ScreenStack {
   }
 
   private async boot(screen: LiveScreen) {
+    const wanted = () => !screen.closed
     try {
-      const mod = await this.loadView(screen.path)
+      const mod = await this.loadView(screen.path, wanted)
+      // Left before its file came: the screen never runs, so it asks nothing and shows nothing.
+      if (!wanted()) return
       screen.view = markRaw(mod.default)
       const instance = this.instantiate(screen, mod.model, this.navFor(screen))
       screen.instance = markRaw(instance) as ScreenInstance
       instance.load({ ...screen.query })
-      instance.show()
+      // Covered meanwhile (a timer's push): its show runs when it comes to the front, as it would have.
+      if (this.front === screen) instance.show()
     } catch (err) {
-      screen.failed = err instanceof Error ? err.message : String(err)
+      if (wanted()) screen.failed = err instanceof Error ? err.message : String(err)
     }
   }
 }

@@ -101,6 +101,8 @@ export interface OrderTap {
    * taken.
    */
   once(work: () => Promise<boolean>): Promise<void>
+  /** The order's payment page has been opened outside the app. */
+  paymentOpened(): void
 }
 
 export interface OrderAction {
@@ -137,10 +139,12 @@ const cancelClick = askThenSend(CANCEL_ORDER, '是否确定取消此订单？', 
 const getClick = askThenSend(CONFIRM_RECEIPT, '是否确认收货？', '==确认收货==')
 const refundClick = askThenSend(REQUEST_REFUND, '是否确定申请退款？', '==申请退款==')
 
-// Paying changes nothing the app can see: the list reloads on the next show, when the shopper is back.
-const payClick = ({ ctx, order, once }: OrderTap) =>
+// Paying happens outside the app: the screen hears that the page opened and asks again once the shopper
+// is back (the list reloads on every show anyway).
+const payClick = ({ ctx, order, once, paymentOpened }: OrderTap) =>
   once(async () => {
-    await requestPayment(ctx, { order_pay_id: order.order_pay_id, order_id_string: order.order_id })
+    const params = { order_pay_id: order.order_pay_id, order_id_string: order.order_id }
+    if (await requestPayment(ctx, params)) paymentOpened()
     return false
   })
 
@@ -174,9 +178,13 @@ export const ORDER_ACTIONS: readonly OrderAction[] = [
 /**
  * The order buttons of one screen: runs a tapped button's action for its order. `afterChange` is the
  * screen's own step `AFTER_ACTION_MS` after a successful cancel, receipt or refund (the list reloads,
- * the detail goes back).
+ * the detail goes back). `onPaymentOpened` hears of an order's payment page opened outside the app.
  */
-export function orderActions(ctx: ActionCtx, afterChange: () => void) {
+export function orderActions(
+  ctx: ActionCtx,
+  afterChange: () => void,
+  onPaymentOpened: (order: OrderRecord) => void = () => {},
+) {
   const underWay = new Set<string>()
 
   return async function runOrderAction(order: OrderRecord, act: OrderAct): Promise<void> {
@@ -198,7 +206,7 @@ export function orderActions(ctx: ActionCtx, afterChange: () => void) {
           afterChange()
         }, AFTER_ACTION_MS)
     }
-    await action.run({ ctx, order, once })
+    await action.run({ ctx, order, once, paymentOpened: () => onPaymentOpened(order) })
   }
 }
 

@@ -159,9 +159,17 @@ export class FakeHost implements Host {
       this.navigation.push(`push ${url}`)
       this.stack.push({ path: parseScreenUrl(url).path })
     },
+    replace: (url: string) => {
+      this.navigation.push(`replace ${url}`)
+      this.stack[this.stack.length - 1] = { path: parseScreenUrl(url).path }
+    },
     switchTab: (path: string) => {
       this.navigation.push(`switchTab ${path}`)
       this.stack = [{ path: path.replace(/^\//, '') }]
+    },
+    startOver: (path: string, url: string) => {
+      this.navigation.push(`startOver ${path} ${url}`)
+      this.stack = [{ path: path.replace(/^\//, '') }, { path: parseScreenUrl(url).path }]
     },
     back: (delta = 1) => {
       this.navigation.push(`back ${delta}`)

@@ -19,7 +19,9 @@ const noAnswer = (): Promise<HttpResponse> => Promise.resolve({ status: 0, text:
 export const stillHost: Host = {
   nav: {
     push: quiet,
+    replace: quiet,
     switchTab: quiet,
+    startOver: quiet,
     back: quiet,
     setTitle: quiet,
     setTabBarBadge: quiet,

@@ -26,7 +26,10 @@ function browser(give: boolean) {
 describe('the payment window', () => {
   it('cuts its opener before it is sent anywhere, and goes only to http(s) pages', () => {
     const { win, child } = browser(true)
-    const w = openEmptyWindow(win)!
+    const heard: unknown[] = []
+    const w = openEmptyWindow(win, (opened) => heard.push(opened))!
+    // the app watches it, so its closing counts as coming back
+    expect(heard).toEqual([child])
     expect(child.opener).toBeNull()
     expect(w.go('javascript:alert(1)')).toBe(false)
     expect(w.go('https://pay.example.com/p?id=1')).toBe(true)

@@ -14,6 +14,7 @@ import { isWebAddress } from '@/core/webAddress'
 import { createLogBook, exposeLogBook, wantsLiveLog } from './logBook'
 import { createLoadingToast } from './loadingToast'
 import { alreadyPainted, type FirstPaint } from './firstPaint'
+import type { Transport } from './earlyAnswers'
 
 export { isWebAddress }
 
@@ -30,6 +31,14 @@ async function timedFetch(url: string, init: RequestInit, timeoutMs: number): Pr
     clearTimeout(timer)
   }
 }
+
+/** A request as fetch sends it, bounded by its time-out. */
+export const fetchTransport: Transport = (req) =>
+  timedFetch(
+    req.url,
+    { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
+    req.timeoutMs,
+  )
 
 /**
  * The system's picture chooser (album or camera): at most `count` files, an empty list when the shopper
@@ -67,7 +76,10 @@ function pickFiles(count: number): Promise<File[]> {
  * without 'noopener' because with it the browser hands back no window to send; the opener is cut at once
  * instead, so the page it later shows cannot reach or redirect the app's tab.
  */
-export function openEmptyWindow(win: Window = window): BrowserWindow | null {
+export function openEmptyWindow(
+  win: Window = window,
+  onOpened: (child: Window) => void = () => {},
+): BrowserWindow | null {
   let w: Window | null = null
   try {
     w = win.open('', '_blank')
@@ -76,6 +88,7 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
   if (!w) return null
   const opened = w
+  onOpened(opened)
   try {
     opened.opener = null
   } catch {
@@ -109,7 +122,17 @@ export function openEmptyWindow(win: Window = window): BrowserWindow | null {
   }
 }
 
-export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alreadyPainted): Host {
+/**
+ * `transport` carries the shop's requests: fetch, or the answers the page's start already has.
+ * `onWindowOpened` hears of every window the app opens for the system browser, so that closing it, or
+ * coming back from it, counts as coming back to the app.
+ */
+export function createWebHost(
+  stack: ScreenStack,
+  firstPaint: FirstPaint = alreadyPainted,
+  transport: Transport = fetchTransport,
+  onWindowOpened: (child: Window) => void = () => {},
+): Host {
   // Vant's toasts come with the first message; every call chains on the one import, so calls made
   // before it arrives keep their order.
   let toasts: Promise<typeof import('./toasts')> | null = null
@@ -172,13 +195,7 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alrea
       },
     },
     http(req: HttpRequest) {
-      return firstPaint.track(
-        timedFetch(
-          req.url,
-          { method: req.method, headers: req.headers, body: req.method === 'POST' ? req.body : undefined },
-          req.timeoutMs,
-        ),
-      )
+      return firstPaint.track(transport(req))
     },
     upload(req: UploadRequest) {
       const form = new FormData()
@@ -188,12 +205,15 @@ export function createWebHost(stack: ScreenStack, firstPaint: FirstPaint = alrea
     openInBrowser(url) {
       if (!isWebAddress(url)) return false
       const w = window.open(url, '_blank')
-      if (w) w.opener = null
+      if (w) {
+        w.opener = null
+        onWindowOpened(w)
+      }
       // A blocked pop-up must not strand the shopper before payment: go there in this tab instead.
       else window.location.assign(url)
       return true
     },
-    openBrowserWindow: () => openEmptyWindow(window),
+    openBrowserWindow: () => openEmptyWindow(window, onWindowOpened),
     async share(card) {
       const link = new URL(card.path, window.location.origin).href
       if (typeof navigator.share === 'function') {

@@ -37,7 +37,6 @@ export default defineScreen({
       onReady() {
         void getAgreementDetail()
       },
-      getAgreementDetail,
     }
   },
 })

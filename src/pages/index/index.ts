@@ -14,6 +14,10 @@ export type Box = 'menuList' | 'tasteList' | 'limitList' | 'newList'
 
 const BOXES: readonly Box[] = ['menuList', 'tasteList', 'limitList', 'newList']
 
+/** The first two boxes' requests, which the page's start also sends before the app has arrived. */
+export const MENU_QUERY = { mtype: '1', is_show_home: '1' }
+export const TASTE_QUERY = { pages: '1', limit: '10', cat_id: '', goods_type: '2' }
+
 /** Boxes whose last load failed before they had anything to show: each shows its own retry. */
 export function failedBoxes(s: Record<Box, { failed: boolean }>): Box[] {
   return BOXES.filter((b) => s[b].failed)
@@ -47,11 +51,8 @@ export default defineScreen({
       request: () => api.get(path, params),
       read: recordList as LoadSource<T[]>['read'],
     })
-    s.menuList.bind(ctx, box('==获取菜单列表==', CATEGORIES, { mtype: '1', is_show_home: '1' }))
-    s.tasteList.bind(
-      ctx,
-      box('==获取新人商品列表==', PRODUCTS, { pages: '1', limit: '10', cat_id: '', goods_type: '2' }),
-    )
+    s.menuList.bind(ctx, box('==获取菜单列表==', CATEGORIES, MENU_QUERY))
+    s.tasteList.bind(ctx, box('==获取新人商品列表==', PRODUCTS, TASTE_QUERY))
     s.limitList.bind(
       ctx,
       box('==获取限购商品列表==', PRODUCTS, { pages: '1', limit: '4', cat_id: '', goods_type: '3' }),
@@ -112,8 +113,6 @@ export default defineScreen({
       retryBox(box: Box) {
         if (BOXES.includes(box)) void s[box].retry()
       },
-      getGoodsList: () => goods.fetch(),
-      getCartList: () => getCartList(ctx),
       searchClick: () => router.push(SEARCH_PATH),
       menuClick: (cat_id: unknown, title: unknown) =>
         router.push(GOODS_LIST_PATH, {

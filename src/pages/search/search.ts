@@ -62,8 +62,6 @@ export default defineScreen({
         void getHotList()
         void getHistoryList()
       },
-      getHotList,
-      getHistoryList,
       keywordInput(text: string) {
         s.keyword = text
       },

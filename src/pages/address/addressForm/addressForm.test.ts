@@ -12,6 +12,7 @@ const PLACE = {
   longitude: 116.397155,
 }
 
+type Form = ReturnType<typeof openForm>
 function openForm() {
   const m = mountScreen(form, { open: true })
   m.shop.on(ADDRESS_ADD, { code: 0, msg: '添加成功' })
@@ -182,6 +183,22 @@ describe('address form', () => {
     await m.a.formSubmit(GOOD)
     expect(m.shop.sent(ADDRESS_ADD)).toHaveLength(1)
     expect(m.host.navigation).toEqual(['back 1'])
+  })
+
+  it.each([
+    { name: 'nothing', fill: () => {}, unsent: false },
+    { name: 'a name', fill: (m: Form) => (m.s.draft.xingming = '李'), unsent: true },
+    { name: 'a number', fill: (m: Form) => (m.s.draft.tel = '139'), unsent: true },
+    { name: 'a region', fill: (m: Form) => m.a.regionConfirm(REGION), unsent: true },
+    { name: 'a detail', fill: (m: Form) => m.a.inputChange('8 号'), unsent: true },
+    { name: 'blanks', fill: (m: Form) => (m.s.draft.xingming = '  '), unsent: false },
+  ])('holds unsent input after $name, and none once it is saved', async ({ fill, unsent }) => {
+    const m = openForm()
+    fill(m)
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.a.regionConfirm(REGION)
+    await m.a.formSubmit(GOOD)
+    expect(m.screen.hasUnsentInput()).toBe(false)
   })
 
   it('the shopper who goes back before the 2000 ms are up is not sent back a second screen', async () => {

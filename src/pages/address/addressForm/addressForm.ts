@@ -30,6 +30,8 @@ export default defineScreen({
     switchChecked: true,
     /** The address is on its way, or stored and the screen is about to go back: further taps send nothing. */
     saving: false,
+    /** The name and number as typed; a submission reads the form's own values. */
+    draft: { xingming: '', tel: '' },
   }),
   setup(s, { api, ui, router, log, host }) {
     const notice = (content: string) => ui.dialog({ title: '提示', content, showCancel: false })
@@ -110,6 +112,9 @@ export default defineScreen({
         ui.toast(textOf(r.envelope.msg), { duration: 2000 })
         setTimeout(() => router.back(1), BACK_DELAY_MS)
       },
+      hasUnsentInput: () =>
+        !s.saving &&
+        [s.draft.xingming, s.draft.tel, s.province, s.address].some((text) => text.trim() !== ''),
     }
   },
 })

@@ -44,7 +44,6 @@ export default defineScreen({
         ui.showLoading('加载中')
       },
       onShow: getAddressList,
-      getAddressList,
       retryList: () => list.retry(),
       async setDefault(address_id: unknown) {
         const r = await api.post(ADDRESS_EDIT, { address_id: textOf(address_id), is_default: 1 })

@@ -39,8 +39,6 @@ export default defineScreen({
       // Coming back from an article reloads the same section from its first page.
       onShow: () => articles.reload(),
       onReachBottom: () => articles.loadMore(),
-      getArticleList: () => articles.fetch(),
-      loadmore: () => articles.loadMore(),
       tabChange(index: number) {
         const tab = s.tabList[index]
         if (!tab) return

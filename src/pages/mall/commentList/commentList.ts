@@ -25,8 +25,6 @@ export default defineScreen({
       // Asked for once: coming back to this screen keeps the pages already read.
       onReady: () => reviews.reload(),
       onReachBottom: () => reviews.loadMore(),
-      /** The page request (the shop's name for the review list is "assess list"). */
-      getAssessListList: () => reviews.fetch(),
       previewImg(index: number, url: unknown) {
         previewReview(host, reviews.items[index], url)
       },

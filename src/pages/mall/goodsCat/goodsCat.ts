@@ -10,10 +10,13 @@ import { Loadable, recordList } from '@/core/loadable'
 import { GOODS_DETAIL_PATH } from '@/core/pages'
 
 const CAT_TAG = '==获取商品分类列表=='
+export const CATEGORY_PATH = 'pages/mall/goodsCat/goodsCat'
+/** The category tree; the page's start sends it too, and the first sub-category's goods after it. */
+export const TREE_QUERY = { mtype: '1' }
 const GOODS_TAG = '==获取商品列表=='
 
 export default defineScreen({
-  path: 'pages/mall/goodsCat/goodsCat',
+  path: CATEGORY_PATH,
   state: () => ({
     catList: new Loadable<CategoryRecord[]>([]),
     catIndex: 0,
@@ -26,7 +29,7 @@ export default defineScreen({
     const { api, ui, router, log, gate } = ctx
     const cats = s.catList.bind(ctx, {
       tag: CAT_TAG,
-      request: () => api.get(CATEGORIES, { mtype: '1' }),
+      request: () => api.get(CATEGORIES, TREE_QUERY),
       read: recordList,
     })
     const goods = s.goodsList.bind(ctx, {
@@ -75,8 +78,6 @@ export default defineScreen({
         // The badge waits for the categories and their pictures to be on screen.
         ctx.host.afterFirstPaint(() => void getCartList(ctx))
       },
-      getCatList,
-      getGoodsList,
       retryCats() {
         ui.showLoading('加载中')
         void getCatList()
@@ -85,7 +86,6 @@ export default defineScreen({
         ui.showLoading('加载中')
         void getGoodsList()
       },
-      getCartList: () => getCartList(ctx),
       catClick: choose,
       menuClick(index: number) {
         s.catShow = false

@@ -400,7 +400,8 @@ describe('goods detail screen', () => {
   it('counts the reviews it got when the answer has no total', async () => {
     const m = await opened()
     m.shop.on(GOODS_REVIEWS, { code: 0, data: [review(1), { id: 2 }, 'junk'] })
-    await m.a.getCommentList()
+    m.screen.show()
+    await settle()
     expect(m.s.commentList).toHaveLength(2)
     expect(m.s.commentTotal).toBe('2')
   })

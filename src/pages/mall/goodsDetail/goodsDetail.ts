@@ -15,7 +15,9 @@ import { Loadable } from '@/core/loadable'
 import { CART_PATH, COMMENT_LIST_PATH, SUBMIT_ORDER_PATH, WEBVIEW_PATH } from '@/core/pages'
 
 export const GOODS_FAVOURITE_TYPE = '13'
-const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
+export const DETAIL_PATH = 'pages/mall/goodsDetail/goodsDetail'
+/** The customer-service address, asked on load; the page's start sends it too, before the app arrives. */
+export const KEFU_QUERY = { name: 'kefu_url' }
 
 export type BuyType = '' | 'cart' | 'goods'
 export type SpecChoice = GoodsSpec & { attr_checked: boolean }
@@ -83,7 +85,7 @@ export default defineScreen({
     const fitCount = (n: number) => Math.max(1, Math.min(Math.floor(n) || 1, Math.max(1, s.goodsStock)))
 
     async function getConfig() {
-      const r = await api.get(CONFIG_INFO, { name: 'kefu_url' })
+      const r = await api.get(CONFIG_INFO, KEFU_QUERY)
       log('==获取客服配置==', r)
       if (!r.ok) return
       const url = asRecord(r.envelope.data).kefu_url
@@ -177,11 +179,6 @@ export default defineScreen({
           imageUrl: s.goodsPic,
         }
       },
-      getConfig,
-      getGoodsDetail,
-      getCommentList,
-      getUserInfo,
-      getCartList: loadCart,
       /** The failure state's button: the product and its review preview again, under the indicator. */
       retryDetail() {
         void detail.retry()

@@ -71,13 +71,10 @@ export default defineScreen({
         void getUserInfo()
       },
       onReachBottom: () => goods.loadMore(),
-      getCatList,
       retryCats() {
         ui.showLoading('加载中')
         void getCatList()
       },
-      getUserInfo,
-      getGoodsList: () => goods.fetch(),
       /** The field's text as the shopper edits it; only a confirmed search asks the shop. */
       keywordInput(text: string) {
         s.keyword = text

@@ -94,9 +94,7 @@ export default defineScreen({
         s.selectAllStatus = false
         s.totalPrice = 0
       },
-      getCartList: () => loadCart(),
       retryCart: () => cart.retry(),
-      getTotalPrice,
       selectTap(index: number) {
         const line = cart.value[index]
         if (!line) return

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import submit, {
   ADDRESS_FAILED,
   CONFIRM_FAILED,
+  CONFIRMING,
+  COUPON_DROPPED,
   PAY_FAILED,
   SUBMIT_FAILED,
   discountLine,
@@ -9,6 +11,7 @@ import submit, {
 } from './submitOrder'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { keptInMemory } from '@/core/screen'
 import type { FakeShop, ShopAnswer, ShopHandler } from '@/host/fake/fakeHost'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 
@@ -144,19 +147,69 @@ describe('order submission', () => {
     })
   })
 
-  it('coming back to the front refreshes only the address and keeps note and coupon', async () => {
+  it.each<[string, string, number | undefined, string[]]>([
+    ['the amount up, the coupon kept', '51.00', 31, []],
+    // 满20减10 on an order that fell to 18
+    ['the amount down below the coupon, which is let go', '18.00', undefined, [COUPON_DROPPED]],
+  ])(
+    'coming back to the front asks again for the address and the amount: %s',
+    async (_, total, myqid, toasts) => {
+      const m = await open()
+      m.a.noteBlur('放门口')
+      m.a.selectCoupon(0)
+      m.shop.on(DEFAULT_ADDRESS, { code: 0, data: { ...ADDRESS, address_id: 6, xingming: '王五' } })
+      m.shop.on(CONFIRM_ORDER, { code: 0, data: { ...CONFIRMED, m_total_price: total } })
+      m.screen.show()
+      await settle()
+      expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
+      expect(m.shop.sent(CONFIRM_ORDER).map((r) => r.body)).toEqual([
+        { mtype: 'cart', cart_ids: '7,9,11' },
+        { mtype: 'cart', cart_ids: '7,9,11' },
+      ])
+      expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
+      expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
+      expect(m.s.actualPrice).toBe(total)
+      expect(m.s.orderNote).toBe('放门口')
+      expect(m.s.couponObj.myqid).toBe(myqid)
+      expect(m.s.couponList.value.map((c) => c.selected)).toEqual([myqid !== undefined, false, false])
+      expect(m.host.toasts.map((t) => t.text)).toEqual(toasts)
+      // what is sent is what is shown: the coupon goes with the order only while it is on show
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)[0].body.youhuiquan).toBe(JSON.stringify([{ myqid: myqid ?? '' }]))
+    },
+  )
+
+  it('a tap while the amount is asked again sends nothing, and the next one orders at the amount shown', async () => {
     const m = await open()
-    m.a.noteBlur('放门口')
-    m.a.selectCoupon(0)
-    m.shop.on(DEFAULT_ADDRESS, { code: 0, data: { ...ADDRESS, address_id: 6, xingming: '王五' } })
+    let answer!: (a: ShopAnswer) => void
+    m.shop.on(CONFIRM_ORDER, () => new Promise<ShopAnswer>((done) => (answer = done)))
     m.screen.show()
     await settle()
-    expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(2)
-    expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
-    expect(m.shop.sent(MY_COUPONS)).toHaveLength(1)
-    expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
-    expect(m.s.orderNote).toBe('放门口')
-    expect(m.s.couponObj.myqid).toBe(31)
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual([CONFIRMING])
+    expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+    expect(m.host.windows).toEqual([])
+    answer({ code: 0, data: { ...CONFIRMED, m_total_price: '99.80' } })
+    await settle()
+    expect(m.s.actualPrice).toBe('99.80')
+    // within the 3000 ms of the tap that sent nothing
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+  })
+
+  it('an amount that could not be asked again is not ordered: the shopper is told and it is asked once more', async () => {
+    const m = await open()
+    m.shop.on(CONFIRM_ORDER, { raw: { status: 0, text: '', error: 'offline' } })
+    m.screen.show()
+    await settle()
+    m.a.submitOrder()
+    await settle()
+    expect(m.host.toasts.map((t) => t.text)).toEqual([CONFIRM_FAILED])
+    expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+    expect(m.shop.sent(CONFIRM_ORDER)).toHaveLength(3)
   })
 
   it.each([
@@ -235,6 +288,93 @@ describe('order submission', () => {
     expect(m.host.opened).toEqual(['http://shop.test/pay/88?sign=abc'])
     expect(m.host.logTags).toEqual(expect.arrayContaining(['==提交订单结果==', '==微信支付==']))
     expect(m.host.navigation).toEqual([])
+  })
+
+  it.each<[string, Script, string[]]>([
+    [
+      'one order: its detail',
+      { created: { code: 0, data: { order_pay_id: 88, order_id_string: '301' } } },
+      ['replace /pages/order/orderDetail/orderDetail?order_id=301'],
+    ],
+    [
+      'orders of two shops: the order list',
+      {},
+      ['replace /pages/order/orderList/orderList?status=all&index=0'],
+    ],
+    ['no payment page opened: the form stays', { pay: { code: 1, msg: '订单已支付或已关闭' } }, []],
+    ['a payment address refused: the form stays', { pay: { code: 0, data: 'javascript:1' } }, []],
+  ])(
+    'back from the payment page, the screen gives way to what it made: %s',
+    async (_, script, navigation) => {
+      const m = await open(CART_QUERY, script)
+      m.a.submitOrder()
+      await settle()
+      expect(m.host.navigation).toEqual([])
+      const asked = m.shop.sent(DEFAULT_ADDRESS).length
+      m.screen.show()
+      await settle()
+      expect(m.host.navigation).toEqual(navigation)
+      // a screen that gave way asks for nothing more
+      expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(navigation.length ? asked : asked + 1)
+    },
+  )
+
+  describe('a reload of its address', () => {
+    /** Makes the order on one screen, then opens the same address again from its entry, as a reload does. */
+    async function madeThenReloaded(o: Script = {}, tokenAfter = 'tok-a') {
+      const kept = keptInMemory()
+      const first = mountScreen(submit, { kept })
+      first.host.store.set('token', 'tok-a')
+      scriptShop(first.shop, o)
+      first.screen.load(GOODS_QUERY)
+      first.screen.show()
+      first.screen.ready()
+      await settle()
+      first.a.submitOrder()
+      await settle()
+      const again = mountScreen(submit, { kept })
+      again.host.store.set('token', tokenAfter)
+      scriptShop(again.shop)
+      again.screen.load(GOODS_QUERY)
+      again.screen.show()
+      again.screen.ready()
+      await settle()
+      return { first, again, kept }
+    }
+
+    it.each<[string, Script, string]>([
+      ['with its payment page opened', {}, 'replace /pages/order/orderList/orderList?status=all&index=0'],
+      [
+        'with its payment refused',
+        {
+          created: { code: 0, data: { order_pay_id: 88, order_id_string: '301' } },
+          pay: { code: 1, msg: '支付失败' },
+        },
+        'replace /pages/order/orderDetail/orderDetail?order_id=301',
+      ],
+    ])('after it made its order (%s) shows that order and asks nothing', async (_, script, navigation) => {
+      const { again, kept } = await madeThenReloaded(script)
+      expect(again.host.navigation).toEqual([navigation])
+      expect(again.shop.requests).toEqual([])
+      expect(again.host.loadingShown).toEqual([])
+      // the entry holds the order now: the record is spent
+      expect(kept.read()).toBeUndefined()
+    })
+
+    it('under another account since, shows the form for that account', async () => {
+      const { again } = await madeThenReloaded({}, 'tok-b')
+      expect(again.host.navigation).toEqual([])
+      expect(again.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
+      again.a.submitOrder()
+      await settle()
+      expect(again.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    })
+
+    it('before anything was ordered, or of an order that failed, shows the form', async () => {
+      const { again } = await madeThenReloaded({ created: { code: 1, msg: '库存不足' } })
+      expect(again.host.navigation).toEqual([])
+      expect(again.s.cartList.value).toHaveLength(2)
+    })
   })
 
   it.each([

@@ -1,23 +1,27 @@
 // Order submission: the delivery address, the server-priced goods, a note, the payment method and at most
-// one coupon; creating the order and handing its payment page to the system browser.
+// one coupon; creating the order and handing its payment page to the system browser. Once that page is
+// open the screen's work is done: coming back, the shopper finds the order it made, not the form again.
 import { defineScreen } from '@/core/screen'
 import type { JsonBody } from '@/core/api'
 import { asArray, asRecord, isRecord } from '@/core/values'
 import { money, toAmount } from '@/core/money'
 import { textOf } from '@/core/text'
+import { accountStamp } from '@/core/account'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently } from '@/core/loadState'
 import { Loadable } from '@/core/loadable'
 import { requestPayment, type PaymentWindow } from '@/core/shop/orders'
 import type { CartGroup, CartLine, CouponRecord } from '@/core/shop/records'
-import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH } from '@/core/pages'
+import { ADDRESS_FORM_PATH, ADDRESS_LIST_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH } from '@/core/pages'
 
 const SUBMIT_THROTTLE_MS = 3000
 export const SUBMIT_FAILED = '网络异常，订单未提交，请重试'
 export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
 export const ADDRESS_FAILED = '收货地址加载失败，请重试'
 export const CONFIRM_FAILED = '订单信息加载失败，请重试'
+export const CONFIRMING = '正在确认订单金额，请稍候'
+export const COUPON_DROPPED = '订单金额已变化，所选优惠券未达到使用门槛，已取消使用'
 
 /** A coupon of the popup, with the mark of the one chosen. */
 export type CouponChoice = CouponRecord & { selected?: boolean }
@@ -60,6 +64,19 @@ function groupsOf(list: unknown): CartGroup[] {
     .map((g) => ({ ...g, sj_cart_goods_list: asArray<CartLine>(g.sj_cart_goods_list).filter(isRecord) }))
 }
 
+/** The order a submission made: the ids its payment is asked with. */
+interface Made {
+  order_pay_id: unknown
+  order_id_string: unknown
+}
+
+/** The order this screen's entry keeps, if it was made under the account signed in now. */
+function keptOrder(value: unknown, token: string): Made | null {
+  if (!isRecord(value) || value.account !== accountStamp(token)) return null
+  if (!textOf(value.order_id_string)) return null
+  return { order_pay_id: value.order_pay_id, order_id_string: value.order_id_string }
+}
+
 /** A text or number kept as the server sent it; anything else becomes the fallback. */
 const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
   typeof v === 'number' || typeof v === 'string' ? v : fallback
@@ -86,15 +103,25 @@ export default defineScreen({
     couponObj: {} as CouponRecord,
   }),
   setup(s, ctx) {
-    const { api, ui, router, log, storage } = ctx
+    const { api, ui, router, log, storage, kept } = ctx
     const isGoods = () => s.buy_type === 'goods'
     /**
      * The order this screen has created. From then on "提交订单" asks to pay that order again, whether its
      * payment request failed or its page was opened: the shopper may come back without paying, and a
      * second order (a direct buy bought twice) is never what the tap means.
      */
-    let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
+    let created: Made | null = null
     let creating = false
+    /** The created order's payment page has been opened: the next show gives way to the order. */
+    let handedOver = false
+    /** The first confirmation has been asked for; every later show asks again. */
+    let readied = false
+    /**
+     * A reload of this screen's address after it made its order: the order is kept with the screen's own
+     * history entry (under the account it was made for), and the screen gives way to it at once instead
+     * of offering the form, whose 提交订单 would make a second order.
+     */
+    let madeBefore: Made | null = null
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -123,6 +150,20 @@ export default defineScreen({
     })
     const getDefaultAddress = () => address.load()
     const getConfirmOrder = () => confirmation.load()
+
+    /**
+     * The cart may have changed while the screen was away (another tab, the cart screen of this one): the
+     * shop prices the order anew when it is created, so the screen asks it again and shows that amount. A
+     * chosen coupon the new amount no longer reaches would only be refused at the create: it is let go.
+     */
+    async function confirmAgain() {
+      if (!(await getConfirmOrder())) return
+      if (!hasDiscount(s.couponObj) || toAmount(s.couponObj.min_money) <= toAmount(s.actualPrice)) return
+      coupons.value.forEach((c) => (c.selected = false))
+      s.couponObj = {}
+      log('==选择优惠券==', s.couponObj)
+      ui.toast(COUPON_DROPPED, { icon: 'none', duration: 2000 })
+    }
     const getCouponList = () => coupons.load()
 
     function confirmParams() {
@@ -196,7 +237,7 @@ export default defineScreen({
     // page of the new order and opens that page in the system browser.
     async function wxPay(order_pay_id: unknown, order_id_string: unknown, win?: PaymentWindow | null) {
       const params = { payment_type: s.paymentValue, order_pay_id, order_id_string }
-      await requestPayment(
+      const opened = await requestPayment(
         ctx,
         params,
         (error) => {
@@ -205,6 +246,22 @@ export default defineScreen({
         },
         win,
       )
+      if (opened && created) handedOver = true
+    }
+
+    /**
+     * In the submission's place: the order it made (the order list when the shop split it into several),
+     * where the shopper sees whether it is paid and can pay it if not.
+     */
+    function giveWay(made: Made) {
+      // The entry holds the order from now on; a later submission at this address starts anew.
+      kept.clear()
+      const ids = textOf(made.order_id_string)
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean)
+      if (ids.length === 1) router.replace(ORDER_DETAIL_PATH, { order_id: ids[0] })
+      else router.replace(ORDER_LIST_PATH, { status: 'all', index: '0' })
     }
 
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
@@ -214,8 +271,9 @@ export default defineScreen({
         void getDefaultAddress()
         return true
       }
-      // Never an order the shopper has not seen priced.
-      if (confirmation.value.length === 0 && confirmation.state === 'failed') {
+      // Never an order the shopper has not seen priced: not before the first price, nor when the price
+      // could not be asked again (the amount on show may no longer be what the shop charges).
+      if (confirmation.state === 'failed') {
         ui.toast(CONFIRM_FAILED, { icon: 'none' })
         void getConfirmOrder()
         return true
@@ -231,6 +289,7 @@ export default defineScreen({
       }
       const body = createBody()
       log('====提交订单的参数====', body)
+      const account = accountStamp(api.session.token)
       // The payment window is opened now, in the tap: after the create request's await the browser
       // would no longer allow it.
       const win = ctx.host.openBrowserWindow()
@@ -243,10 +302,11 @@ export default defineScreen({
       }
       const d = asRecord(r.envelope.data)
       created = { order_pay_id: d.order_pay_id, order_id_string: d.order_id_string }
+      kept.write({ ...created, account })
       await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
-    const submitOrder = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
+    const submitThrottled = ctx.throttle(SUBMIT_THROTTLE_MS, async () => {
       // A slow answer can outlast the throttle; a tap meanwhile must not send a second order.
       if (creating) return
       creating = true
@@ -258,9 +318,21 @@ export default defineScreen({
       }
     })
 
+    function submitOrder() {
+      // The amount on show is about to change: the tap waits for the shopper to see what it will charge,
+      // without spending the throttle on an order it did not send.
+      if (!created && confirmation.state === 'loading') {
+        ui.toast(CONFIRMING, { icon: 'none' })
+        return
+      }
+      submitThrottled()
+    }
+
     return {
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
+        madeBefore = keptOrder(kept.read(), api.session.token)
+        if (madeBefore) return
         ui.showLoading('加载中')
         s.buy_type = textOf(query.buy_type)
         s.goods_id = textOf(query.goods_id)
@@ -268,14 +340,18 @@ export default defineScreen({
         s.attr_id = textOf(query.attr_id)
         s.cartIds = textOf(query.cartIds)
       },
-      onShow: getDefaultAddress,
+      onShow() {
+        if (madeBefore) return giveWay(madeBefore)
+        if (handedOver && created) return giveWay(created)
+        void getDefaultAddress()
+        if (readied && !created) void confirmAgain()
+      },
       onReady() {
+        if (madeBefore) return
+        readied = true
         void getConfirmOrder()
         void getCouponList()
       },
-      getDefaultAddress,
-      getConfirmOrder,
-      getCouponList,
       // The failure states' buttons: the part again, under the indicator.
       retryAddress: () => address.retry(),
       retryConfirm: () => confirmation.retry(),
@@ -298,7 +374,6 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
-      wxPay,
     }
   },
 })

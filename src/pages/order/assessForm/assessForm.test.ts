@@ -27,6 +27,7 @@ async function addPhotos(m: ReturnType<typeof open>, line: number, ...ns: number
   await m.a.openUpload(line)
 }
 
+type M = ReturnType<typeof open>
 const sentEntries = (m: ReturnType<typeof open>) =>
   m.shop.sent(SUBMIT_REVIEWS, 'POST').map((r) => r.body.pj_data as Record<string, unknown>[])
 
@@ -126,6 +127,24 @@ describe('review form', () => {
     await first
     await m.a.submitClick()
     expect(m.shop.sent(SUBMIT_REVIEWS)).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'nothing given', give: async () => {}, unsent: false },
+    { name: 'stars', give: async (m: M) => m.a.assessChange(1, 4), unsent: true },
+    { name: 'a text', give: async (m: M) => m.a.contentClick(0, '很甜'), unsent: true },
+    { name: 'a photo', give: (m: M) => addPhotos(m, 0, 1), unsent: true },
+  ])('holds unsent input after $name, and none once the review is sent', async ({ give, unsent }) => {
+    const m = open()
+    await settle()
+    await give(m)
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.shop.on(SUBMIT_REVIEWS, { code: 1, msg: '评价失败' })
+    await m.a.submitClick()
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.shop.on(SUBMIT_REVIEWS, { code: 0, msg: '评价成功' })
+    await m.a.submitClick()
+    expect(m.screen.hasUnsentInput()).toBe(false)
   })
 
   it('a cancelled chooser adds nothing and the next tap opens the chooser again', async () => {

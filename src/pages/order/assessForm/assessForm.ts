@@ -124,7 +124,6 @@ export default defineScreen({
         if (line) line.content = textOf(text)
       },
       openUpload,
-      getImgsFunc,
       previewImg(index: number, url: string) {
         const urls = (s.goodsList[index]?.imglistArray ?? []).map((p) => p.url)
         if (urls.length) host.previewImages(urls, Math.max(0, urls.indexOf(url)))
@@ -133,6 +132,11 @@ export default defineScreen({
         s.goodsList[index]?.imglistArray.splice(photo, 1)
       },
       submitClick,
+      hasUnsentInput: () =>
+        !s.submitting &&
+        s.goodsList.some(
+          (line) => line.star_num !== '' || line.content !== '' || line.imglistArray.length > 0,
+        ),
     }
   },
 })

@@ -35,6 +35,28 @@ describe('order detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it.each<[string, ShopAnswer, string[]]>([
+    ['its payment page opened', { code: 0, data: 'https://shop.test/pay/77?sig=y' }, ['0', '1']],
+    ['the shop refused to pay it', { code: 1, msg: '订单已支付或已关闭' }, ['0']],
+    ['the shop gave no payment page', { code: 0, data: 'javascript:alert(1)' }, ['0']],
+  ])(
+    'back from paying with %s: asks for the order again only after a page opened',
+    async (_, pay, statuses) => {
+      const m = open({ code: 0, data: record(0) })
+      await settle()
+      m.shop.on(PAY, pay)
+      // the shop's word once the shopper has paid on the page
+      m.shop.on(ORDER_DETAIL, { code: 0, data: record(1, { order_status_title: '待发货' }) })
+      await m.a.orderAct('pay')
+      m.screen.show()
+      await settle()
+      m.screen.show()
+      await settle()
+      expect(m.shop.sent(ORDER_DETAIL)).toHaveLength(statuses.length)
+      expect(String(m.s.orderDetail.value.order_status)).toBe(statuses[statuses.length - 1])
+    },
+  )
+
   it('loads the order once on ready, not again on show', async () => {
     const m = open()
     expect(m.host.loading).toBe('加载中')

@@ -35,7 +35,6 @@ export default defineScreen({
       tag: '==获取订单列表==',
       request: (page) => api.get(ORDER_LIST, { ...page, order_status: s.tabStatus }),
     })
-    const getOrderList = () => orders.fetch()
     // A changed order may have left the tab: the tab's first page is asked for again.
     const orderAct = orderActions(ctx, () => void orders.reload())
 
@@ -68,8 +67,6 @@ export default defineScreen({
       onShow: () => orders.reload(),
       onReachBottom: () => orders.loadMore(),
       tabChange,
-      getOrderList,
-      loadmore: () => orders.loadMore(),
       orderDetail: (order_id: unknown) => router.push(ORDER_DETAIL_PATH, { order_id: textOf(order_id) }),
       /** A button of an order's card, by what it does. */
       orderAct,

@@ -51,14 +51,14 @@ describe('coupon centre', () => {
   })
 
   it.each([
-    ['own', 'loadmore', 'couponList', MY_COUPONS],
-    ['claimable', 'Allloadmore', 'couponListAll', CLAIMABLE_COUPONS],
+    ['own', 'couponList', MY_COUPONS],
+    ['claimable', 'couponListAll', CLAIMABLE_COUPONS],
   ] as const)(
     'a footer tap on the %s list loads its next page after 2000 ms, then nothing',
-    async (_, action, list, path) => {
+    async (_, list, path) => {
       const m = opened()
       await settle()
-      m.a[action]()
+      m.s[list].loadMore()
       expect(m.s[list].loadStatus).toBe('loading')
       await vi.advanceTimersByTimeAsync(1999)
       expect(m.shop.sent(path)).toHaveLength(1)
@@ -68,7 +68,7 @@ describe('coupon centre', () => {
       await settle()
       expect(m.shop.sent(path).map((r) => r.query.pages)).toEqual(['1', '2'])
       expect(m.s[list].items).toHaveLength(2)
-      m.a[action]()
+      m.s[list].loadMore()
       await vi.advanceTimersByTimeAsync(2000)
       expect(m.shop.sent(path)).toHaveLength(2)
       // the other list stayed where it was
@@ -79,7 +79,7 @@ describe('coupon centre', () => {
   it('claiming sends the quan_id without asking, shows the message and reloads both lists, offers first', async () => {
     const m = opened()
     await settle()
-    m.a.Allloadmore()
+    m.s.couponListAll.loadMore()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     await m.a.drawCoupon({ quan_id: 21 })

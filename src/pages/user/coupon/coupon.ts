@@ -70,10 +70,6 @@ export default defineScreen({
       change(index: number) {
         s.current = index
       },
-      getMyCouponList: () => mine.fetch(),
-      getAllCouponList: () => offers.fetch(),
-      loadmore: () => mine.loadMore(),
-      Allloadmore: () => offers.loadMore(),
       drawCoupon,
     }
   },

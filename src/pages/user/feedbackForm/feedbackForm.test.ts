@@ -60,6 +60,23 @@ describe('feedback form', () => {
     expect(m.shop.requests).toEqual([])
   })
 
+  it.each([
+    { draft: { content: '', tel: '' }, unsent: false },
+    { draft: { content: '太酸', tel: '' }, unsent: true },
+    { draft: { content: '', tel: '139' }, unsent: true },
+  ])(
+    'holds unsent input while the fields hold $draft, and none once it is sent',
+    async ({ draft, unsent }) => {
+      const m = opened()
+      Object.assign(m.s.draft, draft)
+      expect(m.screen.hasUnsentInput()).toBe(unsent)
+      Object.assign(m.s.draft, GOOD)
+      m.a.formSubmit(GOOD)
+      await settle()
+      expect(m.screen.hasUnsentInput()).toBe(false)
+    },
+  )
+
   it('two taps within 3000 ms send one request', async () => {
     const m = opened()
     m.a.formSubmit(GOOD)

@@ -21,6 +21,8 @@ export default defineScreen({
     formData: {} as { content?: string; tel?: string },
     /** The feedback is on its way, or stored and the screen is about to go back. */
     sending: false,
+    /** What the fields hold now; a submission reads the form's own values. */
+    draft: { content: '', tel: '' },
   }),
   setup(s, { api, ui, router, log, throttle }) {
     async function submitForm() {
@@ -55,7 +57,7 @@ export default defineScreen({
         s.formData = { content, tel }
         throttledSubmit()
       },
-      submitForm,
+      hasUnsentInput: () => !s.sending && (s.draft.content !== '' || s.draft.tel !== ''),
     }
   },
 })

@@ -39,7 +39,7 @@ describe('profile', () => {
     expect(m.host.navigation).toEqual([nav])
   })
 
-  it('"退出" empties the token and opens the login screen at once, without asking the shop', async () => {
+  it('"退出" empties the token and opens the login screen over a fresh 我的 at once, without asking the shop', async () => {
     const m = open({ raw: { status: 0, text: '', error: 'offline' } })
     await settle()
     const before = m.shop.requests.length
@@ -47,14 +47,14 @@ describe('profile', () => {
     m.a.logout()
     expect(m.host.store.get('token')).toBe('')
     expect(m.host.badges.get(2)).toBe('')
-    expect(m.host.navigation).toEqual(['push /pages/login/login'])
+    expect(m.host.navigation).toEqual(['startOver pages/user/userHome/userHome /pages/login/login'])
     expect(m.shop.requests).toHaveLength(before)
     // The next request goes out without the old token.
     m.screen.load({})
     expect(m.shop.sent(USER_INFO).at(-1)?.headers.token).toBe('')
   })
 
-  it('deletes after the question: uid sent, token emptied, "注销成功！", login screen 1000 ms later', async () => {
+  it('deletes after the question: uid sent, token emptied, "注销成功！", login screen over a fresh 我的 1000 ms later', async () => {
     const m = open()
     await settle()
     m.host.badges.set(2, '3')
@@ -69,7 +69,7 @@ describe('profile', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(m.host.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(m.host.navigation).toEqual(['push /pages/login/login'])
+    expect(m.host.navigation).toEqual(['startOver pages/user/userHome/userHome /pages/login/login'])
   })
 
   it('cancelling the question sends nothing and logs it', async () => {

@@ -1,7 +1,7 @@
 // The profile: the account name, the two legal documents, and the account's two exits, logout and
 // account deletion. Both end the session on this device and lead to the login screen.
 import { defineScreen } from '@/core/screen'
-import { CART_TAB_INDEX, LOGIN_PATH, PRIVACY_PATH, TERMS_PATH } from '@/core/pages'
+import { CART_TAB_INDEX, LOGIN_PATH, PRIVACY_PATH, TERMS_PATH, USER_HOME_PATH } from '@/core/pages'
 import { userSource, type UserRecord } from '@/core/shop/user'
 import { Loadable } from '@/core/loadable'
 import { textOf } from '@/core/text'
@@ -25,6 +25,10 @@ export default defineScreen({
       router.setTabBarBadge(CART_TAB_INDEX, '')
     }
 
+    // Every screen open now shows the account that has left (this one its name, the tabs its cart and
+    // its card): they all close, and back from the login screen finds 我的 as a guest sees it.
+    const toLogin = () => router.startOver(USER_HOME_PATH, LOGIN_PATH)
+
     const user = s.userInfo.bind(ctx, userSource(ctx))
     const getUserInfo = () => user.load()
 
@@ -37,7 +41,7 @@ export default defineScreen({
       goYinsi: () => router.push(PRIVACY_PATH),
       logout() {
         endSession()
-        router.push(LOGIN_PATH)
+        toLogin()
       },
       async deleteAccount() {
         if (deleting) return
@@ -65,7 +69,7 @@ export default defineScreen({
         ui.hideLoading()
         endSession()
         ui.toast('注销成功！', { icon: 'none' })
-        setTimeout(() => router.push(LOGIN_PATH), LOGIN_DELAY_MS)
+        setTimeout(toLogin, LOGIN_DELAY_MS)
       },
     }
   },

@@ -40,8 +40,6 @@ export default defineScreen({
       },
       onShow: () => assess.reload(),
       onReachBottom: () => assess.loadMore(),
-      getAssessList: () => assess.fetch(),
-      loadmore: () => assess.loadMore(),
       previewImg(index: number, url: unknown) {
         previewReview(host, assess.items[index], url)
       },

@@ -60,7 +60,7 @@ describe('favourites screen', () => {
     expect(pagesAsked(m)).toEqual(['1'])
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    m.a.loadmore()
+    m.s.collectList.loadMore()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(pagesAsked(m)).toEqual(['1', '2', '3'])

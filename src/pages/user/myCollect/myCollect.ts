@@ -65,8 +65,6 @@ export default defineScreen({
       },
       onReady: () => collects.reload(),
       onReachBottom: () => collects.loadMore(),
-      getCollectList: () => collects.fetch(),
-      loadmore: () => collects.loadMore(),
       cancelClick,
     }
   },

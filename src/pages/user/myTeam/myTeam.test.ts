@@ -60,7 +60,7 @@ describe('team screen', () => {
     const m = opened(25)
     await settle()
     for (let i = 0; i < 2; i++) {
-      m.a.loadmore()
+      m.s.teamList.loadMore()
       await vi.advanceTimersByTimeAsync(2000)
       await settle()
     }

@@ -40,8 +40,6 @@ export default defineScreen({
       // Every return starts again from page 1, so a member is never listed twice.
       onShow: () => team.reload(),
       onReachBottom: () => team.loadMore(),
-      getTeamList: () => team.fetch(),
-      loadmore: () => team.loadMore(),
     }
   },
 })

@@ -130,7 +130,7 @@ describe('user home', () => {
   it('reaching the bottom or tapping the footer before the first answer does nothing', async () => {
     const m = open()
     m.screen.reachBottom()
-    m.a.loadmore()
+    m.s.goods.loadMore()
     await vi.advanceTimersByTimeAsync(2000)
     expect(m.shop.sent(PRODUCTS)).toHaveLength(1)
   })

@@ -118,7 +118,6 @@ export default defineScreen({
       shezhi: () => router.push(PROFILE_PATH),
       goLogin: () => router.push(LOGIN_PATH),
       goodsDetail: (goods_id: unknown) => router.push(GOODS_DETAIL_PATH, { goods_id: textOf(goods_id) }),
-      loadmore: () => goods.loadMore(),
     }
   },
 })

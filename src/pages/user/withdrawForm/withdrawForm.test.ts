@@ -92,6 +92,18 @@ describe('withdrawal form', () => {
     expect(m.host.navigation).toEqual(['back 1'])
   })
 
+  it('holds unsent input from a typed or a 全部提现 amount until the request is filed', async () => {
+    const m = opened()
+    await settle()
+    expect(m.screen.hasUnsentInput()).toBe(false)
+    m.a.allClick()
+    expect(m.screen.hasUnsentInput()).toBe(true)
+    m.a.moneyInput(' ')
+    expect(m.screen.hasUnsentInput()).toBe(false)
+    await typed(m, '12.5')
+    expect(m.screen.hasUnsentInput()).toBe(false)
+  })
+
   it('a double tap while the request is outstanding asks once', async () => {
     const m = opened()
     await settle()

@@ -69,6 +69,7 @@ export default defineScreen({
         s.money = textOf(user.value.user_money)
       },
       withdrawClick,
+      hasUnsentInput: () => !s.sending && s.money.trim() !== '',
     }
   },
 })

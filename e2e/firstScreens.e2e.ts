@@ -1,0 +1,126 @@
+// The first screens as a phone opens them: the page's start asks for their first answers before the app
+// has arrived, and the app takes those answers in place of asking again. On the wire that is the screen's
+// own order of requests, each once; a start that got no answer leaves the app to ask, as it would without it.
+import { test, expect, watchPageErrors } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+
+function shopRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/zapi_user/')) seen.push(r)
+  })
+  return seen
+}
+
+/** Endpoint and query, e.g. `shopmulti.Product/get_data_list?pages=1&limit=10&cat_id=&goods_type=2`. */
+const sent = (r: Request) => {
+  const u = new URL(r.url())
+  return `${u.pathname.replace('/zapi_user/', '')}${u.search}`
+}
+
+const HOME = [
+  'service.Servicecat/get_goods_cat?mtype=1&is_show_home=1',
+  'shopmulti.Product/get_data_list?pages=1&limit=10&cat_id=&goods_type=2',
+  'shopmulti.Product/get_data_list?pages=1&limit=4&cat_id=&goods_type=3',
+  'shopmulti.Product/get_data_list?pages=1&limit=4&cat_id=&goods_type=4',
+  'service.Servicecat/get_goods_cat?mtype=1',
+]
+
+for (const signedIn of [false, true]) {
+  test(`home ${signedIn ? 'signed in' : 'as a guest'}: its requests in their order, each once`, async ({
+    page,
+    shop,
+  }) => {
+    const errors = watchPageErrors(page)
+    if (signedIn) await shop.signIn(page)
+    const requests = shopRequests(page)
+    await page.goto('/pages/index/index')
+    await expect(page.locator('.goods-card').first()).toBeVisible()
+    await expect.poll(() => requests.map(sent)).toContain('user.Userinfo/getuserinfo')
+    expect(requests.map(sent)).toEqual([
+      ...HOME,
+      expect.stringMatching(/^shopmulti\.Product\/get_data_list\?pages=1&limit=10&cat_id=\d+$/),
+      'shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0',
+      'user.Userinfo/getuserinfo',
+    ])
+    // The first box's pictures were drawn before the app came; its cards show the same files.
+    const card = page.locator('.taste__card img').first()
+    await expect(card).toHaveJSProperty('complete', true)
+    expect(await card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+}
+
+test('home: a first box the start could not get is asked again by the app, and fills', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  const requests = shopRequests(page)
+  let refused = 0
+  await page.route(/goods_type=2/, (route) => (refused++ === 0 ? route.abort('failed') : route.continue()))
+  await page.goto('/pages/index/index')
+  await expect(page.locator('.taste__card').first()).toBeVisible()
+  expect(requests.map(sent).filter((r) => r.includes('goods_type=2'))).toHaveLength(2)
+  expect(errors).toEqual([])
+})
+
+test('home: a first box slower than the start waits for goes on without it, still asked once', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page)
+  const requests = shopRequests(page)
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/goods_type=2/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/pages/index/index')
+  // The entry came without the box: the other boxes fill while the first still shows its placeholders.
+  await expect(page.locator('.menu__item').first()).toBeVisible({ timeout: 10_000 })
+  await expect(page.locator('.taste__blank').first()).toBeVisible()
+  release()
+  await expect(page.locator('.taste__card').first()).toBeVisible()
+  expect(requests.map(sent).filter((r) => r.includes('goods_type=2'))).toHaveLength(1)
+  expect(errors).toEqual([])
+})
+
+test('goods detail: its requests in their order, each once, and its first picture fetched early', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  const [goods] = shop.query<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')
+  const requests = shopRequests(page)
+  await page.goto(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.goods_id}`)
+  await expect(page.locator('.gallery img').first()).toBeVisible()
+  await expect
+    .poll(() => requests.map(sent))
+    .toContain('shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0')
+  expect(requests.map(sent)).toEqual([
+    'Commonapi/get_config_info?name=kefu_url',
+    `shopmulti.Product/get_onedata_details?goods_id=${goods.goods_id}`,
+    `shopmulti.Other/get_pingjia_data_list?pages=1&limit=10&goods_id=${goods.goods_id}`,
+    'user.Userinfo/getuserinfo',
+    'shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0',
+  ])
+  // The start fetched the gallery's first picture; the gallery drew that very file.
+  const early = await page.locator('link[rel="preload"][as="image"]').first().getAttribute('href')
+  const first = page.locator('.gallery img').first()
+  await expect(first).toHaveJSProperty('complete', true)
+  expect(new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(early)
+  expect(errors).toEqual([])
+})
+
+test('category: its requests in their order, each once', async ({ page }) => {
+  const errors = watchPageErrors(page)
+  const requests = shopRequests(page)
+  await page.goto('/pages/mall/goodsCat/goodsCat')
+  await expect(page.locator('.right img').first()).toBeVisible()
+  await expect
+    .poll(() => requests.map(sent))
+    .toContain('shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0')
+  const list = requests.map(sent)
+  expect(list[0]).toBe('service.Servicecat/get_goods_cat?mtype=1')
+  expect(list[1]).toMatch(/^shopmulti\.Product\/get_data_list\?cat_id=\d+$/)
+  expect(list.slice(2)).toEqual(['shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0'])
+  expect(errors).toEqual([])
+})

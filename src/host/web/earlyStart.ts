@@ -1,0 +1,236 @@
+// The page's start, inline in index.html and allowed by its hash. It runs as soon as the document has
+// arrived, long before the entry (about 55 KB on a phone line) could: it asks the shop for what the first
+// screen's largest pictures need, draws them into the frame's slots (on the home screen) or fetches them
+// beside the entry (on a goods detail or the category screen), and only then starts the entry, so the
+// entry no longer shares the line with them. The entry's client takes these answers in place of asking
+// again (`earlyAnswers.ts`): the same request, in its place in the screen's order, once.
+//
+// The function is written into the page as its source text (`startPageSource`), so it may use nothing
+// from outside its own body. The shop's answers are outside input: only an http(s) address or a path on
+// this site is drawn, always through attributes, never as markup.
+
+/** An answer as the client reads one: status 0 is no answer at all. */
+export interface EarlyResponse {
+  status: number
+  text: string
+  error?: string
+}
+
+/** What the start leaves for the entry, under `window.__harvellaEarly`. */
+export interface EarlyAnswer {
+  url: string
+  /** The headers it went out with, so the client only takes an answer to the request it would send. */
+  headers: Record<string, string>
+  answer: Promise<EarlyResponse>
+}
+
+/** A picture box of fixed size (copies at 1x, 2x, 3x) or as wide as part of the screen. */
+export type EarlyBox = { size: number } | { widths: number[]; sizes: string }
+
+export interface StartSettings {
+  /** Addresses that open the home screen, whose frame is in the page; on any other it is dropped. */
+  homePaths: string[]
+  entry: string
+  crossOrigin: boolean
+  /** The full stylesheets, fetched with the entry, which applies them. */
+  sheets: string[]
+  /** The other screens' view table, fetched beside the entry on their addresses. */
+  viewTable: string
+  /** The client's fixed headers and its timeout. */
+  appId: string
+  contentType: string
+  timeoutMs: number
+  /** The longest the entry waits on the home screen for the first box's pictures. */
+  waitMs: number
+  /** How a copy of a shop picture is addressed (`{url}`, `{width}`); empty: no copies. */
+  copyPattern: string
+  home: { menu: string; taste: string; box: EarlyBox }
+  /** Addresses in full, but for the query the screen's own address gives (`goods_id`, `cat_id`). */
+  detail: { path: string; config: string; detail: string; box: EarlyBox }
+  category: { path: string; cats: string; goods: string; strip: EarlyBox; row: EarlyBox; rows: number }
+}
+
+export function startPage(settings: StartSettings, win: Window): void {
+  const S = settings
+  const doc = win.document
+  const path = win.location.pathname.replace(/\/+$/, '') || '/'
+  const query = new URLSearchParams(win.location.search)
+  const app = doc.getElementById('app')
+  const onHome = S.homePaths.indexOf(path) >= 0
+  // A deep link must not flash the home frame before the screen it names.
+  if (!onHome && app) app.replaceChildren()
+
+  let started = false
+  const link = (rel: string, href: string, extra: Record<string, string>) => {
+    const l = doc.createElement('link')
+    l.rel = rel
+    l.href = href
+    if (S.crossOrigin) l.crossOrigin = 'anonymous'
+    for (const k in extra) l.setAttribute(k, extra[k])
+    doc.head.appendChild(l)
+  }
+  const startEntry = () => {
+    if (started) return
+    started = true
+    // The entry turns these into stylesheets; as preloads they hold up no paint.
+    for (const sheet of S.sheets) link('preload', sheet, { as: 'style', 'data-sheet': '' })
+    if (!onHome && S.viewTable) link('modulepreload', S.viewTable, {})
+    const s = doc.createElement('script')
+    s.type = 'module'
+    if (S.crossOrigin) s.crossOrigin = 'anonymous'
+    s.src = S.entry
+    doc.head.appendChild(s)
+  }
+
+  const kept = (key: string) => {
+    try {
+      return win.localStorage.getItem(key) || ''
+    } catch {
+      return ''
+    }
+  }
+  const early: EarlyAnswer[] = []
+  ;(win as unknown as { __harvellaEarly: EarlyAnswer[] }).__harvellaEarly = early
+  /** One GET as the client sends it; the data of a successful answer, or null. */
+  const ask = (url: string): Promise<unknown> => {
+    const headers = { token: kept('token'), appid: S.appId, os: kept('os'), 'content-type': S.contentType }
+    const abort = typeof AbortController === 'function' ? new AbortController() : null
+    const timer = win.setTimeout(() => abort && abort.abort(), S.timeoutMs)
+    const answer = win
+      .fetch(url, { method: 'GET', headers, signal: abort ? abort.signal : undefined })
+      .then((r) => r.text().then((text) => ({ status: r.status, text })))
+      .catch((e: unknown) => ({ status: 0, text: '', error: String(e) }))
+      .then((r: EarlyResponse) => {
+        win.clearTimeout(timer)
+        return r
+      })
+    early.push({ url, headers, answer })
+    return answer.then((r) => {
+      try {
+        const body = JSON.parse(r.text)
+        return body && body.code !== '' && Number(body.code) === 0 ? body.data : null
+      } catch {
+        return null
+      }
+    })
+  }
+  const list = (value: unknown): Record<string, unknown>[] =>
+    Array.isArray(value) ? value.filter((x) => x !== null && typeof x === 'object') : []
+  const record = (value: unknown): Record<string, unknown> =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  const text = (value: unknown) =>
+    value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value)
+  const withQuery = (url: string, params: Record<string, string>) => {
+    const q = new URLSearchParams(params).toString()
+    return q ? `${url}${url.indexOf('?') >= 0 ? '&' : '?'}${q}` : url
+  }
+
+  /** A shop picture's attributes, as the app binds them; nothing for an address that is not drawn. */
+  const picture = (address: unknown, box: EarlyBox): Record<string, string> | null => {
+    const url = typeof address === 'string' ? address.trim() : ''
+    // An http(s) address or a path on this site, with nothing a srcset would split on.
+    if (!/^(https?:\/\/[^/\s,]|\/(?![/\\]))[^\s,]*$/i.test(url)) return null
+    if (!S.copyPattern) return { src: url }
+    const copy = (w: number) =>
+      (url.indexOf('?') >= 0 ? S.copyPattern.replace('{url}?', '{url}&') : S.copyPattern)
+        .replace('{url}', url)
+        .replace('{width}', String(w))
+    if ('size' in box) {
+      const n = box.size
+      return { src: url, srcset: `${copy(n)} 1x, ${copy(n * 2)} 2x, ${copy(n * 3)} 3x` }
+    }
+    return { src: url, srcset: box.widths.map((w) => `${copy(w)} ${w}w`).join(', '), sizes: box.sizes }
+  }
+  /** Fetched now at high priority, so the entry's render finds it in the browser's cache. */
+  const fetchPicture = (address: unknown, box: EarlyBox) => {
+    const p = picture(address, box)
+    if (!p) return
+    const extra: Record<string, string> = { as: 'image', fetchpriority: 'high' }
+    if (p.srcset) extra.imagesrcset = p.srcset
+    if (p.sizes) extra.imagesizes = p.sizes
+    const l = doc.createElement('link')
+    l.rel = 'preload'
+    l.href = p.src
+    for (const k in extra) l.setAttribute(k, extra[k])
+    doc.head.appendChild(l)
+  }
+
+  if (!onHome || !app || !app.hasChildNodes()) {
+    if (path === `/${S.detail.path}` && query.get('goods_id')) {
+      const goods = { goods_id: query.get('goods_id') || '' }
+      void ask(S.detail.config)
+      void ask(withQuery(S.detail.detail, goods)).then((data) => {
+        fetchPicture(record(list(record(data).goods_img_array)[0]).url, S.detail.box)
+      })
+    } else if (path === `/${S.category.path}`) {
+      void ask(S.category.cats).then((data) => {
+        const cats = list(data)
+        const first = list(record(cats[0]).childen)[0]
+        for (const c of cats.slice(0, 5)) fetchPicture(c.img2, S.category.strip)
+        if (!first) return
+        void ask(withQuery(S.category.goods, { cat_id: text(first.cat_id) })).then((goods) => {
+          for (const g of list(goods).slice(0, S.category.rows)) fetchPicture(g.goods_img2, S.category.row)
+        })
+      })
+    }
+    startEntry()
+    return
+  }
+
+  // The home screen. The entry starts once the frame is painted and the first box's pictures have come
+  // (or failed, or taken too long): evaluating it earlier, slowly on a phone, would hold the paint.
+  let painted = false
+  let drawn = false
+  const maybeStart = () => {
+    if (painted && drawn) win.setTimeout(startEntry)
+  }
+  const donePainting = () => {
+    painted = true
+    maybeStart()
+  }
+  const doneDrawing = () => {
+    drawn = true
+    maybeStart()
+  }
+  try {
+    new PerformanceObserver((l) => {
+      if (l.getEntriesByName('first-contentful-paint').length) donePainting()
+    }).observe({ type: 'paint', buffered: true })
+  } catch {
+    // No paint timing: the wait below starts the entry.
+  }
+  // A hidden tab paints nothing, and a browser may not report paints: the entry starts after this.
+  win.setTimeout(donePainting, 300)
+  win.setTimeout(startEntry, S.waitMs)
+
+  // A share card's address binds its sharer first, before any box asks: that order stays.
+  if (query.get('uid')) return doneDrawing()
+  void ask(S.home.menu)
+  void ask(S.home.taste).then((data) => {
+    const slots = app.querySelectorAll<HTMLImageElement>('img[data-early-slot]')
+    const goods = list(data)
+    let waiting = 0
+    const arrived = () => {
+      if (--waiting === 0) win.requestAnimationFrame(doneDrawing)
+    }
+    for (let i = 0; i < slots.length && i < goods.length; i++) {
+      const p = picture(goods[i].goods_img2, S.home.box)
+      if (!p) continue
+      const slot = slots[i]
+      waiting++
+      slot.addEventListener('load', arrived, { once: true })
+      slot.addEventListener('error', arrived, { once: true })
+      slot.setAttribute('fetchpriority', 'high')
+      if (p.srcset) slot.setAttribute('srcset', p.srcset)
+      slot.setAttribute('src', p.src)
+    }
+    if (!waiting) doneDrawing()
+  })
+}
+
+/** The start as the text of an inline script, with its settings. */
+export function startPageSource(settings: StartSettings): string {
+  return `(${startPage.toString()})(${JSON.stringify(settings).replace(/</g, '\\u003c')},window)`
+}
