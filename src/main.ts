@@ -55,7 +55,12 @@ const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ 
 // The first screen's paint waits for its view's files as it does for its answers.
 const loadTracked = recovery.wrap((path: string) => firstPaint.track(loadView(path)))
 const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
-  createScreen(def, { ...services, nav, ui: stack.uiFor(screen, services.host.ui) }),
+  createScreen(def, {
+    ...services,
+    nav,
+    ui: stack.uiFor(screen, services.host.ui),
+    loginDeclined: () => screen.declinedLogin === true,
+  }),
 )
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.
 const pageReturn = watchPageReturn(window, () => stack.reshowFront())
