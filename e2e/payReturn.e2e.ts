@@ -96,6 +96,44 @@ test('left unpaid, the app shows the order it made, whose 支付宝支付 opens 
   expect(ordersOf(shop)).toEqual([{ order_id: order.order_id, order_status: 0 }])
 })
 
+test('a reload after paying shows the order made, not the form; a new 立即购买 starts a form of its own', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  await shopperWithAddress(page, shop)
+  await directBuy(page, shop)
+  const submitUrl = page.url()
+  const opened = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: '提交订单' }).click()
+  const pay = await opened
+  await payThere(pay)
+  const [order] = ordersOf(shop)
+
+  // reloaded before the app noticed the way back: the address is still the form's
+  expect(page.url()).toBe(submitUrl)
+  await page.reload()
+  await expect(page).toHaveURL(`/pages/order/orderDetail/orderDetail?order_id=${order.order_id}`)
+  await expect(page.locator(`${DETAIL} .order__status`)).toHaveText('待发货')
+  await expect(page.getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator(`${DETAIL} .order__status`)).toHaveText('待发货')
+
+  // the same goods bought again: a form of its own, which orders
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/mall\/goodsDetail\/goodsDetail\?/)
+  await page.locator('.bar__btn--buy').click()
+  await page.locator('.chip').first().click()
+  await page.locator('.chooser__go').click()
+  await expect(page).toHaveURL(submitUrl)
+  await expect(page.locator('.goods__name')).toBeVisible()
+  const again = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await (await again).waitForURL(/\/pay\/\d+/)
+  expect(ordersOf(shop)).toHaveLength(2)
+  expect(errors).toEqual([])
+})
+
 test('the order detail, back from the payment page it opened, asks for its order once and shows it paid', async ({
   page,
   shop,

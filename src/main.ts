@@ -16,6 +16,8 @@ import { loadView, prefetchViews } from '@/pages/views'
 import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
+import { sessionKept } from '@/frame/keptRecord'
+import { screenUrl } from '@/core/router'
 import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
 import { createFirstPaint } from '@/host/web/firstPaint'
@@ -60,6 +62,7 @@ const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
     nav,
     ui: stack.uiFor(screen, services.host.ui),
     loginDeclined: () => screen.declinedLogin === true,
+    kept: sessionKept(window, screenUrl(screen.path, screen.query), screen.fresh === true),
   }),
 )
 // Back from the payment page (or any other app): the front screen's show runs, as on a phone.

@@ -132,7 +132,7 @@ export function bindReferrer(db: DB, user: User, puid: number | null, now: numbe
   return bound.changes ? null : '已绑定过推广者'
 }
 
-const WRONG_LOGIN = '账号或密码错误'
+export const WRONG_LOGIN = '账号或密码错误'
 
 /**
  * A new login token for the right account name and password, or the refusal. The session starts when the

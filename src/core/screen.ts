@@ -35,6 +35,29 @@ export interface AppServices {
    * own hooks then ask for no login again; only what the shopper taps does.
    */
   loginDeclined?: () => boolean
+  /** What this screen keeps through a reload of its address; kept in memory only where none is given. */
+  kept?: KeptRecord
+}
+
+/**
+ * One record a screen keeps with its own history entry, which a reload of that entry finds again: what the
+ * screen has done that must not be done twice (the order a submission made). A screen the shopper opens
+ * anew (a push) starts with nothing kept, even at an address an earlier screen kept something for.
+ */
+export interface KeptRecord {
+  read(): unknown
+  write(value: unknown): void
+  clear(): void
+}
+
+/** A record kept for as long as the screen lives, for screens made outside the frame (tests, tools). */
+export function keptInMemory(): KeptRecord {
+  let value: unknown
+  return {
+    read: () => value,
+    write: (v) => (value = v),
+    clear: () => (value = undefined),
+  }
 }
 
 export interface ScreenContext {
@@ -48,6 +71,7 @@ export interface ScreenContext {
   log(tag: string, value?: unknown): void
   throttle: typeof throttle
   dates: typeof dates
+  kept: KeptRecord
 }
 
 export interface ScreenDefinition<S extends object, A extends object> {
@@ -162,6 +186,7 @@ export function createScreen<S extends object, A extends object>(
     log: (tag, value) => host.log(tag, redactSecrets(unwrapResult(value)), source),
     throttle,
     dates,
+    kept: services.kept ?? keptInMemory(),
   }
   const all = def.setup(state, ctx)
   const { onLoad, onShow, onReady, onReachBottom, onShare, hasUnsentInput, ...actions } = all as A &

@@ -140,6 +140,23 @@ describe('the screen stack on the browser history', () => {
     expect(again.win.url).toBe(`/${HOME}`)
   })
 
+  it('a screen the shopper opens is fresh; one opened again from its entry after a reload is not', async () => {
+    const first = await frame()
+    first.stack.nav.push(`/${DETAIL}?goods_id=3`)
+    first.stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    first.stack.navFor(first.stack.front!).replace('/pages/order/orderDetail/orderDetail?order_id=1')
+    await settle()
+    expect(first.stack.state.pushed.map((s) => s.fresh)).toEqual([true, true])
+    const again = await frame(undefined, first.win)
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
+    // back onto an entry whose screen went with the reload
+    again.win.back()
+    expect(again.paths()).toEqual([DETAIL])
+    expect(again.stack.state.pushed.map((s) => s.fresh)).toEqual([undefined])
+  })
+
   it('forward after a back opens the closed screen anew from its address', async () => {
     const { win, stack, paths } = await frame()
     stack.nav.push(`/${DETAIL}?goods_id=5`)

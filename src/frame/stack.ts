@@ -25,6 +25,11 @@ export interface LiveScreen {
   forUnauthorized?: boolean
   /** The shopper went back from such a login screen to this one. */
   declinedLogin?: boolean
+  /**
+   * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
+   * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
+   */
+  fresh?: boolean
 }
 
 export interface FrameState {
@@ -254,7 +259,7 @@ export class ScreenStack {
       const top = pushed[pushed.length - 1]
       if (!top || (asker && top !== asker)) return
       this.closeFrom(pushed.length - 1)
-      this.addScreen(path, query)
+      this.addScreen(path, query, true)
       // The entry keeps its mark (its depth, a deep link's home still to come); only its address changes.
       this.win.history.replaceState(this.win.history.state, '', screenUrl(path, query))
     })
@@ -283,15 +288,16 @@ export class ScreenStack {
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      const screen = this.addScreen(path, query)
+      const screen = this.addScreen(path, query, true)
       if (forUnauthorized) screen.forUnauthorized = true
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord): LiveScreen {
+  private addScreen(path: string, query: QueryRecord, fresh = false): LiveScreen {
     const screen = this.makeScreen(path, query)
+    if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
     return screen
@@ -357,7 +363,7 @@ export class ScreenStack {
     this.closeFrom(0)
     this.tabDepth = own
     this.state.currentTab = path
-    this.addScreen(then.path, then.query)
+    this.addScreen(then.path, then.query, true)
     this.replace(landed, screenUrl(then.path, then.query))
   }
 

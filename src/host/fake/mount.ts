@@ -2,7 +2,7 @@
 import type { QueryRecord } from '@/core/host'
 import { ApiClient } from '@/core/api'
 import { LaunchGate } from '@/core/launch'
-import { createScreen, type ScreenDefinition, type ScreenInstance } from '@/core/screen'
+import { createScreen, type KeptRecord, type ScreenDefinition, type ScreenInstance } from '@/core/screen'
 import { FakeHost, FakeShop } from './fakeHost'
 
 export interface Mounted<S extends object, A extends object> {
@@ -23,6 +23,8 @@ export interface MountOptions {
   /** Runs load (and show) right away, as the frame does when it opens a screen. */
   open?: boolean
   baseURL?: string
+  /** What the screen's history entry keeps; pass the same one to a second mount to stand for a reload. */
+  kept?: KeptRecord
 }
 
 export function mountScreen<S extends object, A extends object>(
@@ -38,7 +40,7 @@ export function mountScreen<S extends object, A extends object>(
   const gate = new LaunchGate()
   if (options.gateOpen !== false) gate.open()
   const nav = host.setTop(def.path)
-  const screen = createScreen(def, { host, api, gate, nav })
+  const screen = createScreen(def, { host, api, gate, nav, kept: options.kept })
   if (options.open) {
     screen.load(options.query ?? {})
     screen.show()

@@ -11,6 +11,7 @@ import submit, {
 } from './submitOrder'
 import { SILENT_FAULTS } from '@/host/fake/faults'
 import { mountScreen, settle } from '@/host/fake/mount'
+import { keptInMemory } from '@/core/screen'
 import type { FakeShop, ShopAnswer, ShopHandler } from '@/host/fake/fakeHost'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS, PAY } from '@/core/shop/endpoints'
 
@@ -79,6 +80,7 @@ function scriptShop(shop: FakeShop, o: Script = {}) {
   shop.on(PAY, o.pay ?? { code: 0, data: 'http://shop.test/pay/88?sign=abc' })
 }
 
+type Opened = Awaited<ReturnType<typeof open>>
 async function open(query: Record<string, string> = CART_QUERY, o: Script = {}) {
   const m = mountScreen(submit)
   scriptShop(m.shop, o)
@@ -318,6 +320,64 @@ describe('order submission', () => {
     },
   )
 
+  describe('a reload of its address', () => {
+    /** Makes the order on one screen, then opens the same address again from its entry, as a reload does. */
+    async function madeThenReloaded(o: Script = {}, tokenAfter = 'tok-a') {
+      const kept = keptInMemory()
+      const first = mountScreen(submit, { kept })
+      first.host.store.set('token', 'tok-a')
+      scriptShop(first.shop, o)
+      first.screen.load(GOODS_QUERY)
+      first.screen.show()
+      first.screen.ready()
+      await settle()
+      first.a.submitOrder()
+      await settle()
+      const again = mountScreen(submit, { kept })
+      again.host.store.set('token', tokenAfter)
+      scriptShop(again.shop)
+      again.screen.load(GOODS_QUERY)
+      again.screen.show()
+      again.screen.ready()
+      await settle()
+      return { first, again, kept }
+    }
+
+    it.each<[string, Script, string]>([
+      ['with its payment page opened', {}, 'replace /pages/order/orderList/orderList?status=all&index=0'],
+      [
+        'with its payment refused',
+        {
+          created: { code: 0, data: { order_pay_id: 88, order_id_string: '301' } },
+          pay: { code: 1, msg: '支付失败' },
+        },
+        'replace /pages/order/orderDetail/orderDetail?order_id=301',
+      ],
+    ])('after it made its order (%s) shows that order and asks nothing', async (_, script, navigation) => {
+      const { again, kept } = await madeThenReloaded(script)
+      expect(again.host.navigation).toEqual([navigation])
+      expect(again.shop.requests).toEqual([])
+      expect(again.host.loadingShown).toEqual([])
+      // the entry holds the order now: the record is spent
+      expect(kept.read()).toBeUndefined()
+    })
+
+    it('under another account since, shows the form for that account', async () => {
+      const { again } = await madeThenReloaded({}, 'tok-b')
+      expect(again.host.navigation).toEqual([])
+      expect(again.shop.sent(CONFIRM_ORDER)).toHaveLength(1)
+      again.a.submitOrder()
+      await settle()
+      expect(again.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    })
+
+    it('before anything was ordered, or of an order that failed, shows the form', async () => {
+      const { again } = await madeThenReloaded({ created: { code: 1, msg: '库存不足' } })
+      expect(again.host.navigation).toEqual([])
+      expect(again.s.cartList.value).toHaveLength(2)
+    })
+  })
+
   it.each([
     ['javascript:', 'javascript:alert(1)'],
     ['data:', 'data:text/html,<script>1</script>'],
@@ -500,6 +560,21 @@ describe('order submission', () => {
         'push /pages/address/addressList/addressList',
       ])
     })
+  })
+
+  it.each([
+    { name: 'nothing chosen', give: () => {}, unsent: false },
+    { name: 'a note', give: (m: Opened) => m.a.noteBlur('请放门卫室'), unsent: true },
+    { name: 'a coupon', give: (m: Opened) => m.a.selectCoupon(0), unsent: true },
+    { name: 'no coupon', give: (m: Opened) => m.a.noCoupon(), unsent: false },
+  ])('holds unsent input with $name until the order is made', async ({ give, unsent }) => {
+    const m = await open()
+    give(m)
+    expect(m.screen.hasUnsentInput()).toBe(unsent)
+    m.a.submitOrder()
+    await settle()
+    expect(m.shop.sent(CREATE_ORDER)).toHaveLength(1)
+    expect(m.screen.hasUnsentInput()).toBe(false)
   })
 
   describe('coupons', () => {

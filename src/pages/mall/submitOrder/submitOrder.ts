@@ -6,6 +6,7 @@ import type { JsonBody } from '@/core/api'
 import { asArray, asRecord, isRecord } from '@/core/values'
 import { money, toAmount } from '@/core/money'
 import { textOf } from '@/core/text'
+import { accountStamp } from '@/core/account'
 import { addressLine, isAddress, type AddressRecord } from '@/core/shop/address'
 import { CONFIRM_ORDER, CREATE_ORDER, DEFAULT_ADDRESS, MY_COUPONS } from '@/core/shop/endpoints'
 import { failedSilently } from '@/core/loadState'
@@ -63,6 +64,19 @@ function groupsOf(list: unknown): CartGroup[] {
     .map((g) => ({ ...g, sj_cart_goods_list: asArray<CartLine>(g.sj_cart_goods_list).filter(isRecord) }))
 }
 
+/** The order a submission made: the ids its payment is asked with. */
+interface Made {
+  order_pay_id: unknown
+  order_id_string: unknown
+}
+
+/** The order this screen's entry keeps, if it was made under the account signed in now. */
+function keptOrder(value: unknown, token: string): Made | null {
+  if (!isRecord(value) || value.account !== accountStamp(token)) return null
+  if (!textOf(value.order_id_string)) return null
+  return { order_pay_id: value.order_pay_id, order_id_string: value.order_id_string }
+}
+
 /** A text or number kept as the server sent it; anything else becomes the fallback. */
 const asReceived = <F>(v: unknown, fallback: F): number | string | F =>
   typeof v === 'number' || typeof v === 'string' ? v : fallback
@@ -89,19 +103,25 @@ export default defineScreen({
     couponObj: {} as CouponRecord,
   }),
   setup(s, ctx) {
-    const { api, ui, router, log, storage } = ctx
+    const { api, ui, router, log, storage, kept } = ctx
     const isGoods = () => s.buy_type === 'goods'
     /**
      * The order this screen has created. From then on "提交订单" asks to pay that order again, whether its
      * payment request failed or its page was opened: the shopper may come back without paying, and a
      * second order (a direct buy bought twice) is never what the tap means.
      */
-    let created: { order_pay_id: unknown; order_id_string: unknown } | null = null
+    let created: Made | null = null
     let creating = false
     /** The created order's payment page has been opened: the next show gives way to the order. */
     let handedOver = false
     /** The first confirmation has been asked for; every later show asks again. */
     let readied = false
+    /**
+     * A reload of this screen's address after it made its order: the order is kept with the screen's own
+     * history entry (under the account it was made for), and the screen gives way to it at once instead
+     * of offering the form, whose 提交订单 would make a second order.
+     */
+    let madeBefore: Made | null = null
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -233,7 +253,9 @@ export default defineScreen({
      * In the submission's place: the order it made (the order list when the shop split it into several),
      * where the shopper sees whether it is paid and can pay it if not.
      */
-    function giveWay(made: { order_id_string: unknown }) {
+    function giveWay(made: Made) {
+      // The entry holds the order from now on; a later submission at this address starts anew.
+      kept.clear()
       const ids = textOf(made.order_id_string)
         .split(',')
         .map((id) => id.trim())
@@ -267,6 +289,7 @@ export default defineScreen({
       }
       const body = createBody()
       log('====提交订单的参数====', body)
+      const account = accountStamp(api.session.token)
       // The payment window is opened now, in the tap: after the create request's await the browser
       // would no longer allow it.
       const win = ctx.host.openBrowserWindow()
@@ -279,6 +302,7 @@ export default defineScreen({
       }
       const d = asRecord(r.envelope.data)
       created = { order_pay_id: d.order_pay_id, order_id_string: d.order_id_string }
+      kept.write({ ...created, account })
       await wxPay(created.order_pay_id, created.order_id_string, win)
     }
 
@@ -307,6 +331,8 @@ export default defineScreen({
     return {
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
+        madeBefore = keptOrder(kept.read(), api.session.token)
+        if (madeBefore) return
         ui.showLoading('加载中')
         s.buy_type = textOf(query.buy_type)
         s.goods_id = textOf(query.goods_id)
@@ -315,11 +341,13 @@ export default defineScreen({
         s.cartIds = textOf(query.cartIds)
       },
       onShow() {
+        if (madeBefore) return giveWay(madeBefore)
         if (handedOver && created) return giveWay(created)
         void getDefaultAddress()
         if (readied && !created) void confirmAgain()
       },
       onReady() {
+        if (madeBefore) return
         readied = true
         void getConfirmOrder()
         void getCouponList()
@@ -346,6 +374,8 @@ export default defineScreen({
       noCoupon,
       couponClose,
       submitOrder,
+      // Until the order is made, a note typed or a coupon picked would be lost with the page.
+      hasUnsentInput: () => !created && (s.orderNote.trim() !== '' || hasDiscount(s.couponObj)),
     }
   },
 })
