@@ -140,6 +140,36 @@ describe('the screen stack on the browser history', () => {
     expect(again.win.url).toBe(`/${HOME}`)
   })
 
+  it('starting over for another account closes every screen, the tabs too, and opens home anew', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.switchTab(`/${CART}`)
+    win.report()
+    await settle()
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    const before = [...Object.values(stack.state.tabs), ...stack.state.pushed]
+    stack.restart()
+    win.report()
+    await settle()
+    expect(paths()).toEqual([])
+    expect(before.every((s) => s.closed)).toBe(true)
+    expect(Object.keys(stack.state.tabs)).toEqual([HOME])
+    expect(stack.front?.path).toBe(HOME)
+    expect(win.url).toBe(`/${HOME}`)
+    expect(calls.load.filter((p) => p === HOME)).toHaveLength(2)
+    // a deep-linked screen before any tap has no home entry under it: its own entry becomes home's
+    const linked = await frame(`/${ORDER}?buy_type=goods`)
+    linked.stack.restart()
+    linked.win.report()
+    await settle()
+    expect([linked.paths(), linked.win.trail, linked.win.url]).toEqual([[], ['0'], `/${HOME}`])
+    expect(linked.stack.front?.path).toBe(HOME)
+    // a second change while nothing but home is open starts it over once more
+    stack.restart()
+    await settle()
+    expect(calls.load.filter((p) => p === HOME)).toHaveLength(3)
+  })
+
   it('a screen the shopper opens is fresh; one opened again from its entry after a reload is not', async () => {
     const first = await frame()
     first.stack.nav.push(`/${DETAIL}?goods_id=3`)

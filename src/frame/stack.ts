@@ -139,6 +139,24 @@ export class ScreenStack {
     )
   }
 
+  /**
+   * Another account is signed in now (or none): every screen closes, the tabs' too, and `path` opens
+   * anew, so no screen shows or sends what it loaded for the account before.
+   */
+  restart(path: string = appSettings.entryPath): void {
+    for (const [tab, screen] of Object.entries(this.state.tabs)) {
+      screen.closed = true
+      delete this.state.tabs[tab]
+    }
+    this.line.go(() => -this.overlays.dismissAll())
+    this.line.run(() => {
+      // A deep-linked screen with no home entry made under it yet: going back would leave the app, so
+      // its own entry becomes the tab's.
+      if (readMark(this.win.history.state).alone) this.enterTab(path, 0)
+      else this.switchTab(path)
+    })
+  }
+
   /** The front screen is in front again (the page seen again, the connection back): its show runs. */
   reshowFront(): void {
     this.front?.instance?.show()
