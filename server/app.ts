@@ -21,7 +21,7 @@ import { addressEndpoints } from './routes/address.ts'
 import { checkoutEndpoints } from './routes/checkout.ts'
 import { orderEndpoints } from './routes/orders.ts'
 import { payEndpoints, payPages } from './routes/pay.ts'
-import { commonHeaders } from './http/headers.ts'
+import { commonHeaders, noStore } from './http/headers.ts'
 import { corsFor } from './http/cors.ts'
 import { KEFU_PATH, kefuPage } from './routes/kefu.ts'
 import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './http/limits.ts'
@@ -97,10 +97,15 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     { rule: ATTEMPT_RULES.login, limit: settings.loginLimit },
     { rule: ATTEMPT_RULES.sms, limit: settings.smsLimit },
   ].map(({ rule, limit }) =>
-    attemptLimiter(rule, limit, async (c) => {
-      const p = await paramsOf(c)
-      return p instanceof Params ? p : null
-    }),
+    attemptLimiter(
+      rule,
+      limit,
+      async (c) => {
+        const p = await paramsOf(c)
+        return p instanceof Params ? p : null
+      },
+      settings.now,
+    ),
   )
 
   const errors = errorLog({
@@ -113,6 +118,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   // Phones on slow networks pay for every byte: answers and the app's text files go out gzipped.
   app.use('*', compress({ encoding: 'gzip', threshold: 1024 }))
   // the picture upload has a larger limit of its own
+  app.use(`${API_PREFIX}*`, noStore)
   app.use(`${API_PREFIX}*`, apiBodyLimit(settings.maxBodyBytes, [UPLOAD_ENDPOINT]))
   app.use('/pay/*', pageBodyLimit)
   for (const l of limiters) for (const path of l.paths) app.use(`${API_PREFIX}${path}`, ...l.middleware)

@@ -82,6 +82,37 @@ describe("the app's own files", () => {
   })
 })
 
+describe('answers about a member', () => {
+  const shop = testShop({ loginLimit: { perNumber: 1, perClient: 100, windowMs: 60_000 } })
+  const token = shop.login()
+  const form = (fields: Record<string, string>) => ({ form: fields })
+
+  // The answers depend on the token and on the moment: no cache between the shop and a phone may keep one
+  // and hand it to the next asker, nor the browser show a stale one.
+  it.each([
+    ['a member’s record', async () => ['GET', 'user.Userinfo/getuserinfo', { token: await token }] as const],
+    ['a guest’s empty record', async () => ['GET', 'user.Userinfo/getuserinfo', {}] as const],
+    [
+      'a member’s cart',
+      async () => ['GET', 'shopmulti.Cart/get_cart_list_group', { token: await token }] as const,
+    ],
+    [
+      'a refused login',
+      async () => ['POST', 'Zlogin/true_login', form({ uname: '13900000001', upass: 'x' })] as const,
+    ],
+    [
+      'a login past the limit',
+      async () => ['POST', 'Zlogin/true_login', form({ uname: '13900000001', upass: 'y' })] as const,
+    ],
+    ['an upload refused', async () => ['POST', 'Commonapi/uploadfile', { token: await token }] as const],
+    ['an unknown endpoint', async () => ['GET', 'nothing/here', {}] as const],
+  ])('%s says no-store', async (_, request) => {
+    const [method, path, init] = await request()
+    const res = await shop.send(method, `/zapi_user/${path}`, init)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+})
+
 describe('the strict policy', () => {
   const policy = directives(
     appHeaders({

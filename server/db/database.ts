@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Settings } from '../http/settings.ts'
 import { seedShop } from './seed.ts'
-import { checkDatabaseFile } from './startup-check.ts'
+import { cannotWrite, checkDatabaseFile } from './startup-check.ts'
 
 export type DB = Database.Database
 
@@ -28,8 +28,28 @@ const setServerSetting = (db: DB, name: string, value: string) =>
 export function openDatabase(settings: Settings): { db: DB; created: boolean } {
   const file = settings.db
   checkDatabaseFile(file)
-  if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true })
-  const db = new Database(file)
+  let db: DB | null = null
+  try {
+    db = new Database(file === ':memory:' ? file : prepareFolder(file))
+    return { db, created: prepare(db, settings) }
+  } catch (err) {
+    try {
+      db?.close()
+    } catch {
+      // the disk that refused the start may refuse the closing too; the first error is the one to tell
+    }
+    throw cannotWrite(file, err)
+  }
+}
+
+function prepareFolder(file: string): string {
+  mkdirSync(dirname(resolve(file)), { recursive: true })
+  return file
+}
+
+/** Schema, seed and the server's own settings; true when this start seeded the database. */
+function prepare(db: DB, settings: Settings): boolean {
+  const file = settings.db
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
@@ -44,7 +64,7 @@ export function openDatabase(settings: Settings): { db: DB; created: boolean } {
       setServerSetting(db, 'pay_secret', randomBytes(32).toString('hex'))
     storeKefuUrl(db, settings.kefuUrl)
   })()
-  return { db, created }
+  return created
 }
 
 export function storeKefuUrl(db: DB, url: string) {

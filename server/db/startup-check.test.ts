@@ -1,5 +1,8 @@
 import { spawnSync } from 'node:child_process'
+import Database from 'better-sqlite3'
 import {
+  copyFileSync,
+  existsSync,
   mkdtempSync,
   openSync,
   readFileSync,
@@ -74,6 +77,57 @@ describe('the database file at start-up', () => {
     expect(message).toContain(resolve(file))
     expect(message).toMatch(/Restore it from a backup, or delete it/)
     expect(readFileSync(file).equals(before)).toBe(true)
+  })
+
+  /** The files a crash leaves: the database with recent writes still in its WAL beside it. */
+  function crashedFiles(): string {
+    const file = seededFile('running.sqlite')
+    const running = new Database(file)
+    running.pragma('wal_autocheckpoint = 0')
+    const add = running.prepare(
+      'INSERT INTO feedback (uid, cat_id, info, tel, addtime) VALUES (1, 1, ?, ?, ?)',
+    )
+    for (let i = 0; i < 200; i++) add.run(`反馈 ${i}`, '13800138000', Date.now())
+    const crashed = join(dir, 'crashed.sqlite')
+    copyFileSync(file, crashed)
+    copyFileSync(`${file}-wal`, `${crashed}-wal`)
+    running.close()
+    return crashed
+  }
+
+  it('refuses a damaged file with its WAL beside it, leaving both byte for byte as they were', () => {
+    const file = crashedFiles()
+    damage(file)
+    const before = [readFileSync(file), readFileSync(`${file}-wal`)]
+    expect(before[1].length).toBeGreaterThan(0)
+    expect(() => createShop({ ...quiet, db: file })).toThrow(DatabaseRefused)
+    expect(readFileSync(file).equals(before[0])).toBe(true)
+    expect(readFileSync(`${file}-wal`).equals(before[1])).toBe(true)
+    expect(existsSync(`${file}-shm`)).toBe(false)
+  })
+
+  it('opens a sound file a crash left with its WAL, with the writes the WAL holds', () => {
+    const shop = createShop({ ...quiet, db: crashedFiles() })
+    expect(shop.created).toBe(false)
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 200 })
+    shop.close()
+  })
+
+  it('names the file when the disk is full at start-up', () => {
+    const file = join(dir, 'full', 'shop.sqlite')
+    // the file may not grow past 300 KB: to SQLite, as a full disk
+    const run = spawnSync(
+      'sh',
+      ['-c', 'ulimit -f 300 && exec "$0" --import tsx server/main.ts', process.execPath],
+      {
+        env: { ...process.env, HARVELLA_DB: file, HARVELLA_PORT: '0', HARVELLA_DIST: 'server/__no_dist__' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    )
+    expect(run.status).toBe(1)
+    expect(run.stderr).toContain(`Database file ${resolve(file)} cannot be written`)
+    expect(run.stderr).toMatch(/Make room on its disk/)
   })
 
   it('still runs a throw-away shop in memory', () => {

@@ -44,3 +44,12 @@ export const commonHeaders: MiddlewareHandler = async (c, next) => {
   for (const [name, value] of Object.entries(appHeaders().all))
     if (!c.res.headers.has(name)) c.header(name, value)
 }
+
+/**
+ * API answers are about the member behind the token and the shop at this moment: no cache may keep them, or
+ * it could hand one shopper's cart or account to the next asker, or a stale price to the same one.
+ */
+export const noStore: MiddlewareHandler = async (c, next) => {
+  await next()
+  c.header('Cache-Control', 'no-store')
+}

@@ -51,6 +51,50 @@ describe('login attempts', () => {
   })
 })
 
+describe('what counts against a login', () => {
+  it('a server error is no wrong password: five right logins answered 500 lock nothing', async () => {
+    const shop = testShop()
+    // a session that cannot be written, as on a full disk
+    shop.db.exec(
+      "CREATE TRIGGER full BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    )
+    for (let i = 0; i < 8; i++) expect((await tryLogin(shop, DEMO.uname, DEMO.upass)).status).toBe(500)
+    shop.db.exec('DROP TRIGGER full')
+    expect((await tryLogin(shop, DEMO.uname, DEMO.upass)).body.code).toBe(0)
+  })
+
+  it('twenty right logins sent at once all pass, and leave no count behind', async () => {
+    const shop = testShop()
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => tryLogin(shop, DEMO.uname, DEMO.upass)),
+    )
+    expect(answers.map((r) => r.body.code)).toEqual(Array(20).fill(0))
+    for (let i = 0; i < 4; i++) await tryLogin(shop, DEMO.uname, 'wrong')
+    expect((await tryLogin(shop, DEMO.uname, DEMO.upass)).body.code).toBe(0)
+  })
+
+  it('twenty guesses sent at once get no more answers than the limit', async () => {
+    const shop = testShop()
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => tryLogin(shop, DEMO.uname, `guess-${i}`)),
+    )
+    expect(answers.filter((r) => r.body.msg === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(15)
+  })
+
+  it('the right password passes again once the window has ended', async () => {
+    const clock = { now: Date.now() }
+    const shop = testShop({ now: () => clock.now })
+    for (let i = 0; i < 5; i++) await tryLogin(shop, DEMO.uname, 'wrong')
+    const refused = await tryLogin(shop, DEMO.uname, DEMO.upass)
+    expect(refused.status).toBe(429)
+    clock.now += 10 * 60_000
+    expect((await tryLogin(shop, DEMO.uname, DEMO.upass)).headers.get('retry-after')).toBe('300')
+    clock.now += 5 * 60_000
+    expect((await tryLogin(shop, DEMO.uname, DEMO.upass)).body.code).toBe(0)
+  })
+})
+
 describe('SMS code requests', () => {
   // The limiter sits on the path, so it holds whether or not the route is in this build yet.
   const send = (shop: ReturnType<typeof testShop>, tel: string) =>

@@ -16,7 +16,10 @@ export interface AttemptPath {
 export interface AttemptRule {
   /** the endpoints' paths after /zapi_user/; the requests to all of them share one count */
   paths: Record<string, AttemptPath>
-  /** 'failures': only answers with a code other than 0 count; 'all': every request counts */
+  /**
+   * 'failures': only the requests the endpoint marks as a failed attempt (`countAsFailedAttempt`) count;
+   * 'all': every request counts
+   */
   counts: 'failures' | 'all'
 }
 
@@ -39,6 +42,15 @@ export const ATTEMPT_RULES = {
 /** The answer code the API handler gave, so a limiter can tell a success from a refusal. */
 export const ANSWER_CODE = 'harvellaAnswerCode'
 
+const FAILED_ATTEMPT = 'harvellaFailedAttempt'
+
+/**
+ * Marks the request as the kind of failure its limiter counts: a wrong password for the login. Nothing else
+ * counts there: a full disk answering 500, a deleted account or a malformed request says nothing about
+ * whether the password was guessed.
+ */
+export const countAsFailedAttempt = (c: Context) => c.set(FAILED_ATTEMPT as never, true as never)
+
 /**
  * The client's own address as the socket saw it. Forwarding headers are never read: the dev shop listens
  * on 127.0.0.1 behind no proxy, and anyone can write them.
@@ -60,9 +72,10 @@ export function attemptLimiter(
   rule: AttemptRule,
   limit: AttemptLimit,
   paramsOf: (c: Context) => Promise<Params | null>,
+  now: () => number = Date.now,
 ): Limiters {
-  const minutes = String(Math.max(1, Math.round(limit.windowMs / 60_000)))
-  const pathOf = (c: Context) => rule.paths[c.req.path.slice(API_PREFIX.length)]
+  if (rule.counts === 'failures') return failureLimiter(rule, limit, paramsOf, now)
+  const minutes = minutesOf(limit)
   const stores: MemoryStore[] = []
   const one = (max: number, key: (c: Context) => Promise<string>) => {
     const store = new MemoryStore()
@@ -77,22 +90,117 @@ export function attemptLimiter(
       keyGenerator: key,
       skipSuccessfulRequests: rule.counts === 'failures',
       requestWasSuccessful: (c) => c.get(ANSWER_CODE as never) === 0,
-      // HTTP 429 for what is in between, code 1 for the app, which shows the message
-      handler: (c) =>
-        c.json(fail((pathOf(c)?.message ?? '').replace('{minutes}', minutes)), 429, {
-          'Retry-After': String(Math.ceil(limit.windowMs / 1000)),
-        }),
+      handler: (c) => tooMany(c, rule, minutes, limit.windowMs),
     })
   }
   const perClient = one(limit.perClient, async (c) => `client:${clientAddress(c)}`)
-  const perNumber = one(limit.perNumber, async (c) => {
-    const param = pathOf(c)?.numberParam
-    const number = (param && (await paramsOf(c))?.text(param).trim()) || ''
-    return number && `number:${number}`
-  })
+  const perNumber = one(limit.perNumber, async (c) => numberKey(c, rule, paramsOf))
   return {
     paths: Object.keys(rule.paths),
     middleware: [perClient, perNumber],
     close: () => stores.forEach((s) => s.shutdown()),
+  }
+}
+
+const minutesOf = (limit: AttemptLimit) => String(Math.max(1, Math.round(limit.windowMs / 60_000)))
+
+async function numberKey(c: Context, rule: AttemptRule, paramsOf: (c: Context) => Promise<Params | null>) {
+  const param = rule.paths[c.req.path.slice(API_PREFIX.length)]?.numberParam
+  const number = (param && (await paramsOf(c))?.text(param).trim()) || ''
+  return number && `number:${number}`
+}
+
+/** HTTP 429 for what is in between, code 1 for the app, which shows the message. */
+const tooMany = (c: Context, rule: AttemptRule, minutes: string, retryMs: number) =>
+  c.json(
+    fail((rule.paths[c.req.path.slice(API_PREFIX.length)]?.message ?? '').replace('{minutes}', minutes)),
+    429,
+    { 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) },
+  )
+
+interface FailureCount {
+  failures: number
+  /** when the window that the first failure opened ends */
+  resetAt: number
+  /** attempts being answered now, whose outcome is not known yet */
+  pending: number
+  /** attempts waiting for one of those outcomes */
+  waiting: (() => void)[]
+}
+
+/**
+ * Counts only the attempts the endpoint marks as failed. Attempts being answered are held back only while
+ * their outcomes could reach the limit: twenty right passwords sent at once all pass (one after another
+ * near the limit), and twenty guesses sent at once still get no more than the limit's worth of answers.
+ * An attempt refused here is not counted.
+ */
+function failureLimiter(
+  rule: AttemptRule,
+  limit: AttemptLimit,
+  paramsOf: (c: Context) => Promise<Params | null>,
+  now: () => number,
+): Limiters {
+  const minutes = minutesOf(limit)
+  const counts = new Map<string, FailureCount>()
+  const countOf = (key: string, at: number): FailureCount => {
+    let count = counts.get(key)
+    if (!count) counts.set(key, (count = { failures: 0, resetAt: 0, pending: 0, waiting: [] }))
+    if (count.failures && count.resetAt <= at) count.failures = 0
+    return count
+  }
+  // the counts of windows that have ended are dropped now and then, so guessed numbers do not pile up
+  const sweep = setInterval(
+    () => {
+      const at = now()
+      for (const [key, count] of counts)
+        if (!count.pending && !count.waiting.length && (!count.failures || count.resetAt <= at))
+          counts.delete(key)
+    },
+    Math.min(limit.windowMs, 60_000),
+  )
+  sweep.unref()
+
+  const middleware: MiddlewareHandler = async (c, next) => {
+    // only a request that reaches the endpoint is counted; a wrong method is refused anyway
+    if (c.req.method !== 'POST') return next()
+    const number = await numberKey(c, rule, paramsOf)
+    const keys: [string, number][] = [[`client:${clientAddress(c)}`, limit.perClient]]
+    if (number) keys.push([number, limit.perNumber])
+    let held: FailureCount[]
+    for (;;) {
+      const at = now()
+      const mine = keys.map(([key, max]) => ({ count: countOf(key, at), max }))
+      const over = mine.find(({ count, max }) => count.failures >= max)
+      if (over) return tooMany(c, rule, minutes, over.count.resetAt - at)
+      const near = mine.find(({ count, max }) => count.failures + count.pending >= max)
+      if (!near) {
+        held = mine.map(({ count }) => count)
+        break
+      }
+      await new Promise<void>((go) => near.count.waiting.push(go))
+    }
+    held.forEach((count) => count.pending++)
+    try {
+      await next()
+    } finally {
+      const failed = c.get(FAILED_ATTEMPT as never) === true
+      const at = now()
+      for (const count of held) {
+        count.pending--
+        if (failed) {
+          if (!count.failures || count.resetAt <= at) {
+            count.failures = 0
+            count.resetAt = at + limit.windowMs
+          }
+          count.failures++
+        }
+        count.waiting.splice(0).forEach((go) => go())
+      }
+    }
+  }
+  return {
+    paths: Object.keys(rule.paths),
+    middleware: [middleware],
+    close: () => clearInterval(sweep),
   }
 }

@@ -1,11 +1,14 @@
-import { bindReferrer, deleteAccount, logIn } from '../domain/accounts.ts'
+import { bindReferrer, deleteAccount, logIn, WRONG_LOGIN } from '../domain/accounts.ts'
+import { countAsFailedAttempt } from '../http/limits.ts'
 import { yuan } from '../domain/format.ts'
 import { type Endpoint, fail, guestEndpoint, ok, userEndpoint } from '../http/endpoint.ts'
 import { removeUploadFiles } from '../domain/uploads.ts'
 
 export const accountEndpoints: Endpoint[] = [
-  guestEndpoint('POST', 'Zlogin/true_login', async ({ db, params, settings }) => {
+  guestEndpoint('POST', 'Zlogin/true_login', async ({ db, params, settings, c }) => {
     const login = await logIn(db, params.text('uname'), params.text('upass'), () => settings.now())
+    // a wrong password (or a name without an account, which answers the same) is what the limiter counts
+    if (login === WRONG_LOGIN) countAsFailedAttempt(c)
     return typeof login === 'string' ? fail(login) : ok(login, '登录成功')
   }),
 

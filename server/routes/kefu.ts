@@ -9,16 +9,18 @@ import { escapeHtml } from '../domain/format.ts'
 
 export const KEFU_PATH = '/kefu'
 
+// the call button and the headings in the brand green darkened to #008a00, which reads at 4.5:1 with white
+
 const STYLE = `
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f6f4;color:#222}
 main{max-width:480px;margin:0 auto;padding:20px 16px 32px}
 h1{font-size:20px;margin:4px 0 4px}
 .lead{color:#666;font-size:14px;margin:0 0 16px}
 .card{background:#fff;border-radius:12px;padding:14px 16px;margin-bottom:12px}
-h2{font-size:15px;margin:0 0 8px;color:#00a000}
+h2{font-size:15px;margin:0 0 8px;color:#008a00}
 .row{display:flex;justify-content:space-between;gap:12px;padding:6px 0;font-size:15px}
 .row span:first-child{color:#888}
-.tel{display:block;margin-top:10px;padding:12px;border-radius:22px;background:#00cc00;color:#fff;
+.tel{display:block;margin-top:10px;padding:12px;border-radius:22px;background:#008a00;color:#fff;
 text-align:center;text-decoration:none;font-size:17px}
 p{font-size:14px;line-height:1.7;margin:4px 0}`
 

@@ -33,6 +33,8 @@ export const payEndpoints: Endpoint[] = [
   }),
 ]
 
+// The buttons and green marks take the brand green darkened to #008a00, as the app's own texts do: white on
+// it, or it on white, reads at 4.5:1 (the brand's #00cc00 gives 2.2:1).
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -47,9 +49,9 @@ h1{font-size:20px;text-align:center;margin:8px 0 20px}
 .muted{color:#888;font-size:13px}
 .amount{font-size:30px;color:#e4393c;text-align:center;margin:4px 0 0}
 button,.btn{display:block;box-sizing:border-box;width:100%;padding:14px;border:0;border-radius:24px;
-background:#00cc00;color:#fff;font-size:17px;text-align:center;text-decoration:none;margin-top:12px}
-.btn.plain{background:#fff;color:#00a000;border:1px solid #00cc00}
-.ok{font-size:48px;text-align:center;color:#00cc00}
+background:#008a00;color:#fff;font-size:17px;text-align:center;text-decoration:none;margin-top:12px}
+.btn.plain{background:#fff;color:#008a00;border:1px solid #008a00}
+.ok{font-size:48px;text-align:center;color:#008a00}
 </style></head>
 <body><main>${body}</main></body></html>`
 }
