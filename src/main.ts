@@ -17,6 +17,7 @@ import { watchChunkFailures } from '@/frame/chunkRecovery'
 import { watchConnection } from '@/frame/connection'
 import { watchPageReturn } from '@/frame/pageReturn'
 import { sessionKept } from '@/frame/keptRecord'
+import { watchAccountChange } from '@/frame/accountChange'
 import { screenUrl } from '@/core/router'
 import { askBeforeLeaving } from '@/frame/leaving'
 import { startServiceWorker } from '@/frame/appUpdate'
@@ -61,6 +62,7 @@ const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
     ...services,
     nav,
     ui: stack.uiFor(screen, services.host.ui),
+    loginDeclined: () => screen.declinedLogin === true,
     kept: sessionKept(window, screenUrl(screen.path, screen.query), screen.fresh === true),
   }),
 )
@@ -73,6 +75,8 @@ const host = createWebHost(
   (child) => pageReturn.opened(child),
 )
 askBeforeLeaving(window, () => stack.holdsUnsentInput())
+// Signed in or out in another tab: this one starts over at home, for the account signed in now.
+watchAccountChange(window, () => stack.restart())
 
 const application = createLaunchApp((tag) => host.log(tag, '', 'App.vue'))
 

@@ -4,7 +4,6 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../db/passwords
 import type { Page, User } from '../http/endpoint.ts'
 import { dateTimeStr, maskMobile } from './format.ts'
 import { createSession } from './sessions.ts'
-import { useCode } from './sms.ts'
 import { uploadNamesOf } from './uploads.ts'
 
 export const isRegistered = (db: DB, uname: string) =>
@@ -154,23 +153,4 @@ export async function logIn(
   if (!(await verifyPassword(upass, row.pass_hash, row.pass_salt))) return WRONG_LOGIN
   const token = createSession(db, row.uid, now())
   return token ? { token } : '该账号已注销'
-}
-
-/**
- * Opens an account for the number with the code sent to it, using the code up in the same transaction;
- * answers the refusal, or null when the account is made.
- */
-export function registerAccount(
-  db: DB,
-  mobile: string,
-  password: string,
-  code: string,
-  now: number,
-): string | null {
-  return db.transaction(() => {
-    const refused = useCode(db, mobile, code, now)
-    if (refused) return refused
-    createAccount(db, mobile, password, now)
-    return null
-  })()
 }

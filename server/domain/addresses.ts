@@ -33,9 +33,9 @@ function coordinate(text: string, limit: number): string | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? String(n) : null
 }
 
-export type NewAddress = Omit<AddressRow, 'address_id' | 'uid' | 'addtime' | 'is_default'>
+type NewAddress = Omit<AddressRow, 'address_id' | 'uid' | 'addtime' | 'is_default'>
 
-export function readAddress(params: Params): NewAddress | string {
+function readAddress(params: Params): NewAddress | string {
   const field = (name: string) => params.text(name).trim()
   const a = {
     xingming: field('xingming'),
@@ -69,10 +69,13 @@ function makeDefault(db: DB, uid: number, addressId: number) {
 }
 
 /**
- * Adds the address to the user's book, at most MAX_ADDRESSES of them. The first address is the default
- * whatever `asDefault` says: an order needs one. Answers the new address's id, or the refusal.
+ * Adds the address of the form to the user's book, at most MAX_ADDRESSES of them. The first address is the
+ * default whatever the form's switch says: an order needs one. Answers the new address's id, or the refusal.
  */
-export function addAddress(db: DB, uid: number, address: NewAddress, asDefault: boolean, now: number) {
+export function addAddress(db: DB, uid: number, params: Params, now: number): number | string {
+  const address = readAddress(params)
+  if (typeof address === 'string') return address
+  const asDefault = params.text('is_default') === '1'
   return db.transaction((): number | string => {
     const { count } = db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE uid = ?').get(uid) as {
       count: number

@@ -1,20 +1,11 @@
-import {
-  addAddress,
-  addressesOf,
-  defaultAddress,
-  editAddress,
-  readAddress,
-  removeAddresses,
-} from '../domain/addresses.ts'
+import { addAddress, addressesOf, defaultAddress, editAddress, removeAddresses } from '../domain/addresses.ts'
 import { type Endpoint, fail, ok, userEndpoint } from '../http/endpoint.ts'
 
 export const addressEndpoints: Endpoint[] = [
   userEndpoint('GET', 'shopmulti.Address/get_data_list', ({ db, user }) => ok(addressesOf(db, user.uid))),
 
   userEndpoint('POST', 'shopmulti.Address/addone', ({ db, params, user, settings }) => {
-    const address = readAddress(params)
-    if (typeof address === 'string') return fail(address)
-    const added = addAddress(db, user.uid, address, params.text('is_default') === '1', settings.now())
+    const added = addAddress(db, user.uid, params, settings.now())
     return typeof added === 'string' ? fail(added) : ok({ address_id: added }, '添加成功')
   }),
 

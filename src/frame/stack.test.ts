@@ -140,6 +140,36 @@ describe('the screen stack on the browser history', () => {
     expect(again.win.url).toBe(`/${HOME}`)
   })
 
+  it('starting over for another account closes every screen, the tabs too, and opens home anew', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.switchTab(`/${CART}`)
+    win.report()
+    await settle()
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    const before = [...Object.values(stack.state.tabs), ...stack.state.pushed]
+    stack.restart()
+    win.report()
+    await settle()
+    expect(paths()).toEqual([])
+    expect(before.every((s) => s.closed)).toBe(true)
+    expect(Object.keys(stack.state.tabs)).toEqual([HOME])
+    expect(stack.front?.path).toBe(HOME)
+    expect(win.url).toBe(`/${HOME}`)
+    expect(calls.load.filter((p) => p === HOME)).toHaveLength(2)
+    // a deep-linked screen before any tap has no home entry under it: its own entry becomes home's
+    const linked = await frame(`/${ORDER}?buy_type=goods`)
+    linked.stack.restart()
+    linked.win.report()
+    await settle()
+    expect([linked.paths(), linked.win.trail, linked.win.url]).toEqual([[], ['0'], `/${HOME}`])
+    expect(linked.stack.front?.path).toBe(HOME)
+    // a second change while nothing but home is open starts it over once more
+    stack.restart()
+    await settle()
+    expect(calls.load.filter((p) => p === HOME)).toHaveLength(3)
+  })
+
   it('a screen the shopper opens is fresh; one opened again from its entry after a reload is not', async () => {
     const first = await frame()
     first.stack.nav.push(`/${DETAIL}?goods_id=3`)
@@ -631,5 +661,46 @@ describe('starting over for an account that has left', () => {
     await settle()
     expect(f.stack.front?.path).toBe(MINE)
     expect(f.win.url).toBe(`/${MINE}`)
+  })
+})
+
+describe('a login screen that a 401 brought', () => {
+  const ORDERS = 'pages/order/orderList/orderList'
+  const LOGIN = '/pages/login/login'
+
+  it.each<[string, boolean, boolean]>([
+    ['brought by a 401, the screen below is marked', true, true],
+    ['opened by a tap, nothing is marked', false, false],
+  ])('back from a login screen %s', async (_case, unauthorized, marked) => {
+    const f = await frame()
+    f.stack.nav.push(`/${ORDERS}?status=all`)
+    f.stack.nav.push(LOGIN, unauthorized ? 'unauthorized' : undefined)
+    await settle()
+    const orders = f.stack.state.pushed[0]
+    f.win.back()
+    expect(f.stack.front).toBe(orders)
+    expect(orders.declinedLogin === true).toBe(marked)
+  })
+
+  it('a login that worked marks nothing, and a tab chosen on the tab bar is asked for again', async () => {
+    const f = await frame()
+    f.stack.nav.switchTab(`/${CART}`)
+    f.stack.nav.push(LOGIN, 'unauthorized')
+    f.win.report()
+    await settle()
+    f.win.back()
+    const cart = f.stack.state.tabs[CART]
+    expect(cart.declinedLogin).toBe(true)
+    f.stack.nav.switchTab(`/${HOME}`)
+    f.win.report()
+    f.stack.nav.switchTab(`/${CART}`)
+    expect(cart.declinedLogin).toBe(false)
+
+    f.stack.nav.push(LOGIN, 'unauthorized')
+    // the login screen switches to home once the token is in
+    f.stack.nav.switchTab(`/${HOME}`)
+    f.win.report()
+    expect(f.stack.state.tabs[HOME].declinedLogin).toBeFalsy()
+    expect(cart.declinedLogin).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import submit, {
   ADDRESS_FAILED,
   CONFIRM_FAILED,
+  ACCOUNT_CHANGED,
   CONFIRMING,
   COUPON_DROPPED,
   PAY_FAILED,
@@ -319,6 +320,89 @@ describe('order submission', () => {
       expect(m.shop.sent(DEFAULT_ADDRESS)).toHaveLength(navigation.length ? asked : asked + 1)
     },
   )
+
+  describe('signed in as someone else meanwhile', () => {
+    async function underA() {
+      const m = mountScreen(submit)
+      m.host.store.set('token', 'tok-a')
+      scriptShop(m.shop)
+      m.screen.load(CART_QUERY)
+      m.screen.show()
+      m.screen.ready()
+      await settle()
+      m.a.selectCoupon(0)
+      // another account's address, price and coupons from now on
+      m.host.store.set('token', 'tok-b')
+      m.shop.on(DEFAULT_ADDRESS, {
+        code: 0,
+        data: { ...ADDRESS, address_id: 9, xingming: '王五', tel: '13700000000' },
+      })
+      m.shop.on(CONFIRM_ORDER, { code: 0, data: { ...CONFIRMED, m_total_price: '60.00' } })
+      m.shop.on(MY_COUPONS, { code: 0, data: [{ myqid: 77, title: '满50减5', dis_money: 5, min_money: 50 }] })
+      return m
+    }
+    const askedAgain = (m: Awaited<ReturnType<typeof underA>>) =>
+      [DEFAULT_ADDRESS, CONFIRM_ORDER, MY_COUPONS].map((p) => m.shop.sent(p).map((r) => r.headers.token))
+
+    it('"提交订单" sends nothing of the account before: the screen asks everything again for this one', async () => {
+      const m = await underA()
+      m.a.submitOrder()
+      await settle()
+      expect(m.shop.sent(CREATE_ORDER)).toEqual([])
+      expect(m.host.windows).toEqual([])
+      expect(m.host.toasts.map((t) => t.text)).toEqual([ACCOUNT_CHANGED])
+      expect(askedAgain(m)).toEqual([
+        ['tok-a', 'tok-b'],
+        ['tok-a', 'tok-b'],
+        ['tok-a', 'tok-b'],
+      ])
+      expect(m.s.couponObj).toEqual({})
+      // the next tap orders for this account, with its own address
+      m.a.submitOrder()
+      await settle()
+      const [create] = m.shop.sent(CREATE_ORDER)
+      expect([create.headers.token, create.body.consignee, create.body.youhuiquan]).toEqual([
+        'tok-b',
+        '王五',
+        '[{"myqid":""}]',
+      ])
+    })
+
+    it('coming back to the front asks everything again for this account', async () => {
+      const m = await underA()
+      m.screen.show()
+      await settle()
+      expect(askedAgain(m)).toEqual([
+        ['tok-a', 'tok-b'],
+        ['tok-a', 'tok-b'],
+        ['tok-a', 'tok-b'],
+      ])
+      expect((m.s.addressInfor.value as { xingming: string }).xingming).toBe('王五')
+      expect(m.s.couponList.value.map((c) => c.myqid)).toEqual([77])
+    })
+
+    it.each(['a tap', 'coming back'])(
+      'an order made for the account before is neither paid again nor given way to, after %s',
+      async (first) => {
+        const m = await underA()
+        m.host.store.set('token', 'tok-a')
+        m.a.submitOrder()
+        await settle()
+        expect(m.shop.sent(PAY)).toHaveLength(1)
+        m.host.store.set('token', 'tok-b')
+        await vi.advanceTimersByTimeAsync(3000)
+        if (first === 'a tap') m.a.submitOrder()
+        m.screen.show()
+        await settle()
+        expect(m.host.navigation).toEqual([])
+        expect(m.shop.sent(PAY)).toHaveLength(1)
+        await vi.advanceTimersByTimeAsync(3000)
+        m.a.submitOrder()
+        await settle()
+        expect(m.shop.sent(CREATE_ORDER).map((r) => r.headers.token)).toEqual(['tok-a', 'tok-b'])
+      },
+    )
+  })
 
   describe('a reload of its address', () => {
     /** Makes the order on one screen, then opens the same address again from its entry, as a reload does. */

@@ -21,6 +21,7 @@ export const PAY_FAILED = '订单已提交，支付请求失败，请重试'
 export const ADDRESS_FAILED = '收货地址加载失败，请重试'
 export const CONFIRM_FAILED = '订单信息加载失败，请重试'
 export const CONFIRMING = '正在确认订单金额，请稍候'
+export const ACCOUNT_CHANGED = '登录账号已变更，订单信息已按当前账号更新，请确认后提交'
 export const COUPON_DROPPED = '订单金额已变化，所选优惠券未达到使用门槛，已取消使用'
 
 /** A coupon of the popup, with the mark of the one chosen. */
@@ -122,6 +123,12 @@ export default defineScreen({
      * of offering the form, whose 提交订单 would make a second order.
      */
     let madeBefore: Made | null = null
+    /**
+     * The login the address, the price and the coupons on show were asked with. Signed in as someone else
+     * since (or signed out), they are another account's: an order made of them would go to the new
+     * account with the old one's name, phone, address and coupon.
+     */
+    let loadedFor = ''
 
     const address = s.addressInfor.bind(ctx, {
       tag: '==获取默认收货地址==',
@@ -264,6 +271,19 @@ export default defineScreen({
       else router.replace(ORDER_LIST_PATH, { status: 'all', index: '0' })
     }
 
+    /** Everything on show asked again for the account signed in now; what the old one chose is let go. */
+    function askForThisAccount() {
+      loadedFor = api.session.token
+      created = null
+      handedOver = false
+      kept.clear()
+      s.couponObj = {}
+      void getDefaultAddress()
+      void getConfirmOrder()
+      void getCouponList()
+    }
+    const accountChanged = () => api.session.token !== loadedFor
+
     /** A part of the screen whose load failed before anything arrived: say so and ask again. */
     function missingPart(): boolean {
       if (address.failed) {
@@ -319,6 +339,11 @@ export default defineScreen({
     })
 
     function submitOrder() {
+      if (readied && accountChanged()) {
+        ui.toast(ACCOUNT_CHANGED, { icon: 'none', duration: 2000 })
+        askForThisAccount()
+        return
+      }
       // The amount on show is about to change: the tap waits for the shopper to see what it will charge,
       // without spending the throttle on an order it did not send.
       if (!created && confirmation.state === 'loading') {
@@ -331,7 +356,8 @@ export default defineScreen({
     return {
       onLoad(query: Record<string, string>) {
         log('==提交订单页面参数==', query)
-        madeBefore = keptOrder(kept.read(), api.session.token)
+        loadedFor = api.session.token
+        madeBefore = keptOrder(kept.read(), loadedFor)
         if (madeBefore) return
         ui.showLoading('加载中')
         s.buy_type = textOf(query.buy_type)
@@ -342,6 +368,7 @@ export default defineScreen({
       },
       onShow() {
         if (madeBefore) return giveWay(madeBefore)
+        if (readied && accountChanged()) return askForThisAccount()
         if (handedOver && created) return giveWay(created)
         void getDefaultAddress()
         if (readied && !created) void confirmAgain()
