@@ -137,3 +137,40 @@ test('the web content screen loads an address holding & and ? whole, below the b
   expect(box!.y + box!.height).toBeCloseTo(844, 0)
   expect(errors).toEqual([])
 })
+
+// A guest who backs out of the login screen a 401 brought is not sent back to it by the screen that
+// needed it: that screen says it needs a login and waits, and only what the shopper then asks for brings
+// the login screen again.
+const backs: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back gesture', (page) => page.goBack()],
+  ['the back arrow', (page) => page.locator('.nav-bar__back:visible').click()],
+]
+for (const [how, back] of backs) {
+  test(`a guest who leaves the login screen by ${how} stays where they went back to`, async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.clock.install()
+    await page.goto('/pages/user/userHome/userHome')
+    const mine = screen(page, 'pages/user/userHome/userHome')
+    await mine.getByRole('button', { name: /全部订单/ }).click()
+    await expect(page.locator('.van-toast').getByText('请先登录')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+
+    await back(page)
+    await expect(page).toHaveURL(/\/pages\/order\/orderList\/orderList\?/)
+    // It says why it is empty, once the shop has answered its show.
+    const retry = screen(page, 'pages/order/orderList/orderList').getByRole('button', {
+      name: '登录后查看，点击登录',
+    })
+    await expect(retry).toBeVisible()
+    // Time passes: no login screen comes by itself.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+    await page.clock.runFor(5000)
+    await expect(page).toHaveURL(/\/pages\/order\/orderList\/orderList\?/)
+    await page.clock.resume()
+
+    // Asking for what only a member sees brings it.
+    await retry.click()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    expect(errors).toEqual([])
+  })
+}

@@ -62,6 +62,7 @@ const stack: ScreenStack = new ScreenStack(loadTracked, (screen, def, nav) =>
     ...services,
     nav,
     ui: stack.uiFor(screen, services.host.ui),
+    loginDeclined: () => screen.declinedLogin === true,
     kept: sessionKept(window, screenUrl(screen.path, screen.query), screen.fresh === true),
   }),
 )

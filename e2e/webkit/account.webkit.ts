@@ -60,3 +60,21 @@ journey(
     expect(await app.textOf(on(MINE))).not.toContain('139****0001')
   },
 )
+
+journey(
+  'a guest who backs out of the login screen a 401 brought stays, and the login comes when asked for',
+  {},
+  async ({ app }) => {
+    const ORDERS = 'pages/order/orderList/orderList'
+    await app.open(`/${MINE}`)
+    await app.tap('全部订单', on(MINE))
+    await app.sees('请先登录', '.van-toast')
+    await app.onScreen(LOGIN)
+    await app.back()
+    // Back on the order list, as in Chromium: it says why it is empty, and its button leads to the login.
+    await app.onScreen(ORDERS)
+    await app.tap('登录后查看，点击登录', on(ORDERS))
+    await app.onScreen(LOGIN)
+    expect(await app.errors()).toEqual([])
+  },
+)

@@ -47,6 +47,14 @@ describe('LoadMore', () => {
       expect(html.includes(`class="${part}`), part).toBe(part === shown)
   })
 
+  it.each<[string, ShopAnswer, string]>([
+    ['for want of a login', { code: 401, msg: '请先登录' }, '登录后查看，点击登录'],
+    ['for any other reason', { code: 1, msg: '系统繁忙' }, '加载失败，点击重试'],
+  ])('a first page refused %s says so on its retry', async (_, answer, text) => {
+    const html = await footer(answer)
+    expect(html).toContain(text)
+  })
+
   it('says the end of the list once the last page is in', async () => {
     const html = await footer({ code: 0, data: [{ id: 'a' }], extend: { last_page: 1 } })
     expect(html).toContain('没有更多了')

@@ -83,6 +83,27 @@ describe('ApiClient', () => {
     expect(host.navigation).toEqual(['push /pages/login/login'])
   })
 
+  it('a sender may refuse the login push: its 401 still logs out and shows the message', async () => {
+    const { host, api } = client()
+    host.store.set('token', 'old')
+    host.shop.on('/zapi_user/u', { code: 401, msg: '请先登录' })
+    const sent: string[] = []
+    const quiet = api.from({ sending: () => (sent.push('out'), () => false) })
+    await quiet.get('/zapi_user/u')
+    expect(sent).toEqual(['out'])
+    expect(host.store.get('token')).toBe('')
+    expect(host.toasts.map((t) => t.text)).toEqual(['请先登录'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigation).toEqual([])
+    // the senders share the session and the one login per burst
+    const asking = api.from({ sending: () => () => true })
+    host.store.set('token', 'new')
+    expect(quiet.session.token).toBe('new')
+    await Promise.all([asking.get('/zapi_user/u'), api.get('/zapi_user/u'), quiet.get('/zapi_user/u')])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(host.navigation).toEqual(['push /pages/login/login'])
+  })
+
   it('on 401 with an empty message still logs out and pushes login', async () => {
     const { host, api } = client()
     host.store.set('token', 'old')

@@ -77,15 +77,36 @@ export function sameCode(code: unknown, expected: number): boolean {
   return code !== null && code !== undefined && code !== '' && Number(code) === expected
 }
 
+/** Who sends a request, as far as the 401 rule cares. */
+export interface RequestOrigin {
+  /**
+   * Called as a request goes out. Should its answer be a 401, the check it returns says whether the login
+   * screen may be pushed for it (the token is emptied and the message shown either way).
+   */
+  sending(): () => boolean
+}
+
+const mayPushLogin = () => true
+
 export class ApiClient {
   readonly session: Session
-  private loginTimer: ReturnType<typeof setTimeout> | null = null
+  /** Shared by every sender's view of the client: one login screen per burst of 401s, whoever sent them. */
+  private readonly rule: { loginTimer: ReturnType<typeof setTimeout> | null }
+  private readonly origin?: RequestOrigin
 
   constructor(
     private readonly host: Host,
     readonly settings: ApiSettings,
+    of?: { client: ApiClient; origin: RequestOrigin },
   ) {
-    this.session = new Session(host)
+    this.session = of?.client.session ?? new Session(host)
+    this.rule = of?.client.rule ?? { loginTimer: null }
+    this.origin = of?.origin
+  }
+
+  /** The same client as one sender uses it, which decides whether its 401s push the login screen. */
+  from(origin: RequestOrigin): ApiClient {
+    return new ApiClient(this.host, this.settings, { client: this, origin })
   }
 
   get<T = unknown>(path: string, params: Params = {}): Promise<ApiResult<T>> {
@@ -155,6 +176,7 @@ export class ApiClient {
     contentType: string,
     body?: string,
   ): Promise<ApiResult<T>> {
+    const mayPush = this.origin?.sending() ?? mayPushLogin
     const res = await this.host.http({
       method,
       url,
@@ -176,10 +198,10 @@ export class ApiClient {
         new ApiError('parse', `服务器返回了无法识别的内容 (HTTP ${res.status})`, undefined, res.status),
       )
     }
-    return this.applyRule<T>(parsed as ResponseEnvelope<T>, res.status)
+    return this.applyRule<T>(parsed as ResponseEnvelope<T>, res.status, mayPush)
   }
 
-  private applyRule<T>(envelope: ResponseEnvelope<T>, status: number): ApiResult<T> {
+  private applyRule<T>(envelope: ResponseEnvelope<T>, status: number, mayPush: () => boolean): ApiResult<T> {
     const { code } = envelope
     const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
     if (sameCode(code, 0)) return { ok: true, envelope }
@@ -192,7 +214,7 @@ export class ApiClient {
     } else if (sameCode(code, 401)) {
       this.session.clear()
       if (msg) this.host.ui.toast(msg, { icon: 'none' })
-      this.scheduleLogin()
+      if (mayPush()) this.scheduleLogin()
     }
     return { ok: false, error, envelope }
   }
@@ -205,10 +227,11 @@ export class ApiClient {
   // A screen that sends six requests on show would otherwise stack six login screens: one push per
   // burst of 401 answers, and none while the login screen is already at the front.
   private scheduleLogin(): void {
-    if (this.loginTimer) return
-    this.loginTimer = setTimeout(() => {
-      this.loginTimer = null
-      if (this.host.nav.topPath() !== LOGIN_PATH.slice(1)) this.host.nav.push(LOGIN_PATH)
+    const rule = this.rule
+    if (rule.loginTimer) return
+    rule.loginTimer = setTimeout(() => {
+      rule.loginTimer = null
+      if (this.host.nav.topPath() !== LOGIN_PATH.slice(1)) this.host.nav.push(LOGIN_PATH, 'unauthorized')
     }, LOGIN_DELAY_MS)
   }
 }

@@ -64,8 +64,11 @@ export interface ShareCard {
 }
 
 export interface Navigation {
-  /** Opens a screen above the current one; `url` is an absolute screen path with an encoded query. */
-  push(url: string): void
+  /**
+   * Opens a screen above the current one; `url` is an absolute screen path with an encoded query. `why`
+   * 'unauthorized' marks the login screen the answer rule opens for a 401.
+   */
+  push(url: string, why?: 'unauthorized'): void
   /**
    * Puts a screen in the place of the one that asks, which must be a pushed screen at the front: back
    * from the new screen leads where back from the old one led. Ignored from any other screen.

@@ -29,3 +29,5 @@ export function failedSilently(error: ApiError): boolean {
 }
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试'
+/** A part the shop shows only to a member, asked for by a guest: the retry asks again, and so for a login. */
+export const NEEDS_LOGIN_TEXT = '登录后查看，点击登录'

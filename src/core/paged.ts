@@ -5,7 +5,7 @@
 // binds to the list itself. Nothing writes into screen state through field names given as strings. How
 // its loads end is told in `LoadState`, the words a `Loadable` record uses too.
 import { markRaw } from '@vue/reactivity'
-import type { ApiResult } from './api'
+import { sameCode, type ApiResult } from './api'
 import type { ScreenContext } from './screen'
 import { recordsOf } from './values'
 import { shows, type LoadShows, type LoadState } from './loadState'
@@ -65,6 +65,8 @@ export class PagedList<T extends object = Record<string, unknown>> {
   declare private readonly inner: Inner
   /** A page has arrived since the list was made or cleared; until then the view shows a placeholder, not "empty". */
   declare private answered: boolean
+  /** The last load was refused for want of a login (a 401): the view says so, and its retry leads to one. */
+  declare needsLogin: boolean
 
   /** `limit` null: the server's own page size, and no `limit` parameter. */
   constructor(readonly limit: number | null = 10) {
@@ -74,6 +76,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
     })
     // Reactive like the fields (the view's choice depends on it) but out of snapshots of the state.
     Object.defineProperty(this, 'answered', { value: false, writable: true })
+    Object.defineProperty(this, 'needsLogin', { value: false, writable: true })
   }
 
   bind(ctx: Binding['ctx'], source: PagedSource): this {
@@ -117,8 +120,10 @@ export class PagedList<T extends object = Record<string, unknown>> {
         this.loadStatus = 'loadmore'
       }
       this.state = 'failed'
+      this.needsLogin = result.error.kind === 'code' && sameCode(result.error.code, 401)
       return
     }
+    this.needsLogin = false
     ctx.ui.hideLoading()
     const records = recordsOf<T>(ctx.log, source.tag, result.envelope.data)
     this.items = this.pages === 1 ? records : [...this.items, ...records]

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { defineScreen, redactSecrets } from './screen'
+import { describe, expect, it, vi } from 'vitest'
+import { createScreen, defineScreen, redactSecrets } from './screen'
+import { ApiClient } from './api'
+import { LaunchGate } from './launch'
+import { FakeHost } from '@/host/fake/fakeHost'
 import { mountScreen, settle } from '@/host/fake/mount'
 
 describe('screens', () => {
@@ -43,6 +46,36 @@ describe('screens', () => {
     expect(redactSecrets({ a: [{ upass: 'p' }, { token: '' }], b: 1 })).toEqual({
       a: [{ upass: '[hidden]' }, { token: '' }],
       b: 1,
+    })
+  })
+
+  describe('a login screen turned down', () => {
+    const orders = defineScreen({
+      path: 'pages/order/orderList/orderList',
+      state: () => ({}),
+      setup: (_s, { api }) => ({
+        onShow: () => api.get('/zapi_user/shopmulti.Order/get_user_order_data_list'),
+        retry: () => api.get('/zapi_user/shopmulti.Order/get_user_order_data_list'),
+      }),
+    })
+
+    it.each([
+      ['its show, before any login was turned down', true, false, 'show'],
+      ['its show, after one was', false, true, 'show'],
+      ['a tap, after one was', true, true, 'tap'],
+    ] as const)('a 401 to %s pushes the login screen: %s', async (_case, pushes, declined, how) => {
+      vi.useFakeTimers()
+      const host = new FakeHost()
+      host.shop.on('/zapi_user/shopmulti.Order/get_user_order_data_list', { code: 401, msg: '请先登录' })
+      const api = new ApiClient(host, { baseURL: 'http://shop.test', appId: 'a', timeoutMs: 60000 })
+      const gate = new LaunchGate()
+      const screen = createScreen(orders, { host, api, gate, loginDeclined: () => declined })
+      if (how === 'show') screen.show()
+      else void screen.actions.retry()
+      await vi.advanceTimersByTimeAsync(1500)
+      vi.useRealTimers()
+      expect(host.toasts.map((t) => t.text)).toEqual(['请先登录'])
+      expect(host.navigation).toEqual(pushes ? ['push /pages/login/login'] : [])
     })
   })
 })

@@ -30,6 +30,11 @@ export interface AppServices {
   nav?: Navigation
   /** The host's messages as the frame lets this screen use them (the loading indicator is the front's). */
   ui?: Ui
+  /**
+   * Whether the shopper has turned down a login screen that a 401 brought over this screen: the screen's
+   * own hooks then ask for no login again; only what the shopper taps does.
+   */
+  loginDeclined?: () => boolean
   /** What this screen keeps through a reload of its address; kept in memory only where none is given. */
   kept?: KeptRecord
 }
@@ -148,7 +153,27 @@ export function createScreen<S extends object, A extends object>(
   def: ScreenDefinition<S, A>,
   services: AppServices,
 ): ScreenInstance<S, A> {
-  const { host, api, gate } = services
+  const { host, gate } = services
+  // Requests sent while a lifecycle hook runs are the screen's own doing; anything else the shopper asked
+  // for. A 401 to the screen's own request pushes no login screen once the shopper has declined one here.
+  let inHook = 0
+  const declined = services.loginDeclined
+  const api = declined
+    ? services.api.from({
+        sending: () => {
+          const own = inHook > 0
+          return () => !(own && declined())
+        },
+      })
+    : services.api
+  const hook = (name: string, fn: (() => unknown) | undefined) => {
+    inHook++
+    try {
+      guard(host, def.path, name, fn)
+    } finally {
+      inHook--
+    }
+  }
   const state = reactive(def.state()) as S
   const source = `${def.path}.ts`
   const ctx: ScreenContext = {
@@ -172,10 +197,10 @@ export function createScreen<S extends object, A extends object>(
     state,
     actions: actions as Omit<A, keyof ScreenHooks>,
     hooks,
-    load: (query) => guard(host, def.path, 'onLoad', onLoad && (() => onLoad(query))),
-    show: () => guard(host, def.path, 'onShow', onShow),
-    ready: () => guard(host, def.path, 'onReady', onReady),
-    reachBottom: () => guard(host, def.path, 'onReachBottom', onReachBottom),
+    load: (query) => hook('onLoad', onLoad && (() => onLoad(query))),
+    show: () => hook('onShow', onShow),
+    ready: () => hook('onReady', onReady),
+    reachBottom: () => hook('onReachBottom', onReachBottom),
     share: () => {
       try {
         return onShare?.()

@@ -663,3 +663,44 @@ describe('starting over for an account that has left', () => {
     expect(f.win.url).toBe(`/${MINE}`)
   })
 })
+
+describe('a login screen that a 401 brought', () => {
+  const ORDERS = 'pages/order/orderList/orderList'
+  const LOGIN = '/pages/login/login'
+
+  it.each<[string, boolean, boolean]>([
+    ['brought by a 401, the screen below is marked', true, true],
+    ['opened by a tap, nothing is marked', false, false],
+  ])('back from a login screen %s', async (_case, unauthorized, marked) => {
+    const f = await frame()
+    f.stack.nav.push(`/${ORDERS}?status=all`)
+    f.stack.nav.push(LOGIN, unauthorized ? 'unauthorized' : undefined)
+    await settle()
+    const orders = f.stack.state.pushed[0]
+    f.win.back()
+    expect(f.stack.front).toBe(orders)
+    expect(orders.declinedLogin === true).toBe(marked)
+  })
+
+  it('a login that worked marks nothing, and a tab chosen on the tab bar is asked for again', async () => {
+    const f = await frame()
+    f.stack.nav.switchTab(`/${CART}`)
+    f.stack.nav.push(LOGIN, 'unauthorized')
+    f.win.report()
+    await settle()
+    f.win.back()
+    const cart = f.stack.state.tabs[CART]
+    expect(cart.declinedLogin).toBe(true)
+    f.stack.nav.switchTab(`/${HOME}`)
+    f.win.report()
+    f.stack.nav.switchTab(`/${CART}`)
+    expect(cart.declinedLogin).toBe(false)
+
+    f.stack.nav.push(LOGIN, 'unauthorized')
+    // the login screen switches to home once the token is in
+    f.stack.nav.switchTab(`/${HOME}`)
+    f.win.report()
+    expect(f.stack.state.tabs[HOME].declinedLogin).toBeFalsy()
+    expect(cart.declinedLogin).toBe(false)
+  })
+})

@@ -21,6 +21,10 @@ export interface LiveScreen {
   failed?: string
   /** Off the stack: whatever of it is still on its way (its file, an answer) has nobody to show to. */
   closed?: boolean
+  /** The login screen a 401 opened. */
+  forUnauthorized?: boolean
+  /** The shopper went back from such a login screen to this one. */
+  declinedLogin?: boolean
   /**
    * Opened by the shopper just now (a push, or in another's place), not again from its history entry (a
    * reload, back onto an entry whose screen is gone): nothing an earlier screen kept at its address is its.
@@ -228,9 +232,9 @@ export class ScreenStack {
   }
 
   readonly nav: Navigation = {
-    push: (url) => {
+    push: (url, why) => {
       const { path, query } = parseScreenUrl(url)
-      this.pushScreen(path, query)
+      this.pushScreen(path, query, why === 'unauthorized')
     },
     replace: (url) => this.replaceFront(url),
     switchTab: (path) => this.switchTab(path.replace(/^\/+/, '')),
@@ -295,25 +299,26 @@ export class ScreenStack {
     }) as LiveScreen
   }
 
-  private pushScreen(path: string, query: QueryRecord, addHistory = true) {
-    if (!addHistory) return this.addScreen(path, query, true)
+  private pushScreen(path: string, query: QueryRecord, forUnauthorized = false) {
     // A screen opened over an open overlay closes the overlay first and takes its place in the history,
     // or back from the new screen would land on an overlay entry with nothing behind it.
     this.line.go(() => -this.overlays.dismissAll())
     if (this.line.busy) this.queuedPath = path
     this.line.run(() => {
       if (this.queuedPath === path) this.queuedPath = null
-      this.addScreen(path, query, true)
+      const screen = this.addScreen(path, query, true)
+      if (forUnauthorized) screen.forUnauthorized = true
       const mark: HistoryMark = { harvella: true, depth: this.depth }
       this.win.history.pushState(mark, '', screenUrl(path, query))
     })
   }
 
-  private addScreen(path: string, query: QueryRecord, fresh = false) {
+  private addScreen(path: string, query: QueryRecord, fresh = false): LiveScreen {
     const screen = this.makeScreen(path, query)
     if (fresh) screen.fresh = true
     this.state.pushed.push(screen)
     void this.boot(screen)
+    return screen
   }
 
   private openTab(path: string, query: QueryRecord = {}) {
@@ -376,13 +381,16 @@ export class ScreenStack {
     this.closeFrom(0)
     this.tabDepth = own
     this.state.currentTab = path
-    this.addScreen(then.path, then.query)
+    this.addScreen(then.path, then.query, true)
     this.replace(landed, screenUrl(then.path, then.query))
   }
 
   /** Writes the tab's entry on the one the history stands on (at depth `at`) and shows the tab. */
   private enterTab(path: string, at: number) {
     const covered = this.state.pushed.length > 0
+    // Chosen on the tab bar: the shopper asks for the tab, login or not.
+    const tab = this.state.tabs[path]
+    if (tab) tab.declinedLogin = false
     this.below = 0
     this.closeFrom(0)
     const url = screenUrl(path)
@@ -420,7 +428,12 @@ export class ScreenStack {
       this.line.go(() => -over)
       return
     }
+    const asked = this.state.pushed.filter((s) => s.forUnauthorized)
     this.showAddress(depth)
+    // Back from a login screen a 401 brought: the screen the shopper returns to asks for none by itself
+    // again (its show would answer 401 once more and bring the login straight back).
+    const front = this.front
+    if (front && !front.forUnauthorized && asked.some((s) => s.closed)) front.declinedLogin = true
   }
 
   /**
