@@ -3,6 +3,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type FaultOption, type Shop } from './fixtures'
 import { readable, seriousFindings, settle } from './helpers/axe'
+import { enlargeText, textFaults, type Enlarging } from './helpers/textSize'
+
+const ENLARGING: Enlarging[] = ['font scale', 'root font size']
 
 interface Context {
   page: Page
@@ -356,6 +359,20 @@ async function tapArea(control: Locator): Promise<{ width: number; height: numbe
   })
 }
 
+/** The controls of a state that a thumb cannot hit whole: each under 44 × 44 px, with its size. */
+async function smallTaps(page: Page, state: ScreenState): Promise<string[]> {
+  const small: string[] = []
+  for (const selector of state.taps ?? []) {
+    const controls = await page.locator(`${selector}:visible`).all()
+    expect(controls.length, `no visible ${selector}`).toBeGreaterThan(0)
+    for (const control of controls) {
+      const area = await tapArea(control)
+      if (area.width < 44 || area.height < 44) small.push(`${selector}: ${area.width} × ${area.height}`)
+    }
+  }
+  return small
+}
+
 for (const state of states) {
   test.describe(() => {
     if (state.fault) test.use({ fault: state.fault })
@@ -365,18 +382,21 @@ for (const state of states) {
       await settle(page)
       await page.screenshot({ path: test.info().outputPath('state.png') })
       expect(readable(await seriousFindings(page)), 'serious or critical axe findings').toEqual([])
-
-      const small: string[] = []
-      for (const selector of state.taps ?? []) {
-        const controls = await page.locator(`${selector}:visible`).all()
-        expect(controls.length, `no visible ${selector}`).toBeGreaterThan(0)
-        for (const control of controls) {
-          const area = await tapArea(control)
-          if (area.width < 44 || area.height < 44) small.push(`${selector}: ${area.width} × ${area.height}`)
-        }
-      }
-      expect(small, 'tap areas under 44 × 44 px').toEqual([])
+      expect(await smallTaps(page, state), 'tap areas under 44 × 44 px').toEqual([])
     })
+
+    // The same state with text at twice its size, each way a phone enlarges it: bars grow or wrap,
+    // nothing is cut or covered, and every control stays whole under the thumb.
+    for (const how of ENLARGING)
+      test(`text at 200%, ${how}: ${state.name}`, async ({ page, shop }) => {
+        await enlargeText(page, how)
+        const token = state.signedIn ? await shop.signIn(page) : ''
+        await state.open({ page, shop, token })
+        await settle(page)
+        await page.screenshot({ path: test.info().outputPath('state.png') })
+        expect(await textFaults(page), 'text cut, spilling or covered').toEqual([])
+        expect(await smallTaps(page, state), 'tap areas under 44 × 44 px').toEqual([])
+      })
   })
 }
 

@@ -45,7 +45,11 @@ const test = base.extend<{ blocked: string[] }, { deployment: Deployment }>({
   /** Every request the browser refused or failed, and every policy violation, as readable lines. */
   blocked: async ({ page }, use) => {
     const lines: string[] = []
-    page.on('requestfailed', (r) => lines.push(`failed ${r.url()}: ${r.failure()?.errorText}`))
+    page.on('requestfailed', (r) => {
+      // A request the journey's own next navigation cut short was not refused by anyone.
+      const reason = r.failure()?.errorText ?? ''
+      if (reason !== 'net::ERR_ABORTED') lines.push(`failed ${r.url()}: ${reason}`)
+    })
     page.on('console', (m) => {
       if (m.type() === 'error' && /CORS|Content Security Policy|Refused/i.test(m.text())) lines.push(m.text())
     })
