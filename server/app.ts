@@ -24,7 +24,7 @@ import { payEndpoints, payPages } from './routes/pay.ts'
 import { commonHeaders, noStore } from './http/headers.ts'
 import { corsFor } from './http/cors.ts'
 import { KEFU_PATH, kefuPage } from './routes/kefu.ts'
-import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter } from './http/limits.ts'
+import { ANSWER_CODE, ATTEMPT_RULES, attemptLimiter, writeLimiter } from './http/limits.ts'
 import { avatar } from './routes/avatar.ts'
 import { articleEndpoints } from './routes/articles.ts'
 import { couponEndpoints } from './routes/coupons.ts'
@@ -122,6 +122,12 @@ export function createShop(options: Partial<Settings> = {}): Shop {
   app.use(`${API_PREFIX}*`, apiBodyLimit(settings.maxBodyBytes, [UPLOAD_ENDPOINT]))
   app.use('/pay/*', pageBodyLimit)
   for (const l of limiters) for (const path of l.paths) app.use(`${API_PREFIX}${path}`, ...l.middleware)
+  const writes = writeLimiter(
+    settings.writeLimit,
+    (c) => userForToken(db, c.req.header('token'), settings.now())?.uid ?? null,
+    settings.now,
+  )
+  for (const path of writes.paths) app.use(`${API_PREFIX}${path}`, writes.middleware)
   app.use(`${API_PREFIX}*`, faultMiddleware(settings.fault))
   const uploads = uploadFolder(settings)
   // uploads a stop or a crash cut short left their temporary files, and only those
@@ -185,6 +191,7 @@ export function createShop(options: Partial<Settings> = {}): Shop {
     close: () => {
       stopShipping()
       limiters.forEach((l) => l.close())
+      writes.close()
       db.close()
       uploads.close()
       errors.close()

@@ -69,11 +69,23 @@ export const confirmReceipt = orderAction(
   },
 )
 
-/** A paid order is refunded; what was paid for but never shipped goes back on the shelf. */
+/**
+ * A refund request. Before the goods reach the shopper it is granted at once, and what never left the shop
+ * goes back on the shelf. A received or reviewed order enters after-sale (售后/退款) first: the shop's help
+ * and customer-service texts send a shopper with damaged fruit there, and the app offers "申请退款" on an
+ * order in after-sale, where the request is granted.
+ */
 export const refundOrder = orderAction(
   [OrderStatus.Paid, OrderStatus.Shipped, OrderStatus.ToReview, OrderStatus.AfterSale, OrderStatus.Completed],
   '该订单不能申请退款',
   (db, order, now) => {
+    if (order.order_status === OrderStatus.ToReview || order.order_status === OrderStatus.Completed) {
+      db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(
+        OrderStatus.AfterSale,
+        order.order_id,
+      )
+      return
+    }
     // the dev shop has nobody to approve a refund: it is granted at once
     db.prepare('UPDATE orders SET order_status = ?, tui_time = ? WHERE order_id = ?').run(
       OrderStatus.Refunded,

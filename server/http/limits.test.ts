@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, testShop } from '../testing/shop.ts'
+import { DEMO, HOME, type Json, testShop } from '../testing/shop.ts'
+import { detailOf, orderAt, specsOf } from '../testing/orders.ts'
+import { defaultSettings, type WriteKind } from './settings.ts'
 
 const TOO_MANY = '尝试次数过多，请15分钟后再试'
 
@@ -19,7 +21,9 @@ describe('login attempts', () => {
     const right = await tryLogin(shop, DEMO.uname, DEMO.upass)
     expect(right.status).toBe(429)
     expect(right.body).toEqual({ code: 1, msg: TOO_MANY })
-    expect(right.headers.get('retry-after')).toBe('900')
+    // the seconds left of the window the first wrong password opened
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800)
+    expect(Number(right.headers.get('retry-after'))).toBeLessThanOrEqual(900)
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
   })
 
@@ -134,4 +138,91 @@ describe('registration attempts', () => {
     expect((await register(shop, '13700000010')).body).toEqual(TOO_MANY)
     expect((await send(shop, '13700000011')).body.msg).toBe('验证码发送过于频繁，请10分钟后再试')
   })
+})
+
+describe('writes a member can repeat', () => {
+  type Shop = ReturnType<typeof testShop>
+  /** the body of the i-th write of a kind, each one a write the shop stores */
+  const WRITES: [WriteKind, string, string, (shop: Shop, token: string, i: number) => Promise<Json>][] = [
+    [
+      'feedback',
+      'rss.Message/add_data',
+      '提交反馈过于频繁，请60分钟后再试',
+      async (_, __, i) => ({ cat_id: 1, info: `反馈 ${i}`, tel: '13800138000' }),
+    ],
+    [
+      'address',
+      'shopmulti.Address/addone',
+      '保存地址过于频繁，请60分钟后再试',
+      async (_, __, i) => ({ ...HOME, address: `东华门街道 ${i} 号`, is_default: '0' }),
+    ],
+    [
+      'favourite',
+      'rss.Userzan/shoucang',
+      '收藏操作过于频繁，请60分钟后再试',
+      async (shop, _, i) => ({
+        type: '13',
+        ccid: specsOf(shop, ['salmon', 'wuchang-rice', 'yantai-fuji-apple'])[i].goods_id,
+      }),
+    ],
+    [
+      'cart',
+      'shopmulti.Cart/add_shop_cart',
+      '加入购物车过于频繁，请60分钟后再试',
+      async (shop) => ({ ...specsOf(shop, ['salmon'])[0], buy_num: 1 }),
+    ],
+    [
+      'search',
+      'other.Lishisousuo/sousuo_jilu',
+      '搜索过于频繁，请60分钟后再试',
+      async (_, __, i) => ({ keyword: `苹果 ${i}` }),
+    ],
+    [
+      'review',
+      'shopmulti.Orderhandle/user_pj_goodslist',
+      '提交评价过于频繁，请60分钟后再试',
+      async (shop, token) => {
+        const id = await orderAt(shop, token, 'received', specsOf(shop, ['salmon']))
+        const line = (await detailOf(shop, token, id)).order_goods_list[0]
+        return {
+          order_id: id,
+          pj_data: [
+            { star_num: 5, content: '好', imglist: '', goods_id: line.goods_id, rec_id: line.rec_id },
+          ],
+        }
+      },
+    ],
+  ]
+
+  it.each(WRITES)(
+    '%s: so many per account within the window, 429 past it',
+    async (kind, path, message, write) => {
+      const clock = { now: Date.now() }
+      const perAccount = { ...defaultSettings.writeLimit.perAccount, [kind]: 2 }
+      const shop = testShop({
+        shipDelayMs: null,
+        now: () => clock.now,
+        writeLimit: { perAccount, windowMs: 60 * 60_000 },
+      })
+      const token = await shop.login()
+      const other = await shop.newUser('13900000031')
+      const bodies = [await write(shop, token, 0), await write(shop, token, 1), await write(shop, token, 2)]
+      const theirs = await write(shop, other.token, 0)
+      const send = (body: Json, t = token) =>
+        shop.send('POST', `/zapi_user/${path}`, { json: body, token: t })
+      // a refused write stores nothing and counts nothing
+      expect((await send({})).body.code).toBe(1)
+      const sent = await Promise.all([send(bodies[0]), send(bodies[1])])
+      expect(sent.map((r) => r.body.code)).toEqual([0, 0])
+      const past = await send(bodies[2])
+      expect(past.status).toBe(429)
+      expect(past.body).toEqual({ code: 1, msg: message })
+      expect(past.headers.get('retry-after')).toBe('3600')
+      // another account has its own count
+      expect((await send(theirs, other.token)).body.code).toBe(0)
+      clock.now += 60 * 60_000
+      expect((await send(bodies[2])).body.code).toBe(0)
+      shop.close()
+    },
+  )
 })

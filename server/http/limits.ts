@@ -4,7 +4,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { MemoryStore, rateLimiter } from 'hono-rate-limiter'
 import { API_PREFIX, fail, type Params } from './endpoint.ts'
-import type { AttemptLimit } from './settings.ts'
+import type { AttemptLimit, WriteKind, WriteLimit } from './settings.ts'
 
 export interface AttemptPath {
   /** the parameter holding the phone number */
@@ -102,7 +102,7 @@ export function attemptLimiter(
   }
 }
 
-const minutesOf = (limit: AttemptLimit) => String(Math.max(1, Math.round(limit.windowMs / 60_000)))
+const minutesOf = (limit: { windowMs: number }) => String(Math.max(1, Math.round(limit.windowMs / 60_000)))
 
 async function numberKey(c: Context, rule: AttemptRule, paramsOf: (c: Context) => Promise<Params | null>) {
   const param = rule.paths[c.req.path.slice(API_PREFIX.length)]?.numberParam
@@ -203,4 +203,69 @@ function failureLimiter(
     middleware: [middleware],
     close: () => clearInterval(sweep),
   }
+}
+
+/** The endpoints of each kind of repeatable write, and what a member past its limit reads. */
+export const WRITE_RULES: Record<WriteKind, { paths: string[]; message: string }> = {
+  feedback: { paths: ['rss.Message/add_data'], message: '提交反馈过于频繁，请{minutes}分钟后再试' },
+  review: {
+    paths: ['shopmulti.Orderhandle/user_pj_goodslist'],
+    message: '提交评价过于频繁，请{minutes}分钟后再试',
+  },
+  address: {
+    paths: ['shopmulti.Address/addone', 'shopmulti.Address/editone'],
+    message: '保存地址过于频繁，请{minutes}分钟后再试',
+  },
+  favourite: { paths: ['rss.Userzan/shoucang'], message: '收藏操作过于频繁，请{minutes}分钟后再试' },
+  cart: { paths: ['shopmulti.Cart/add_shop_cart'], message: '加入购物车过于频繁，请{minutes}分钟后再试' },
+  search: { paths: ['other.Lishisousuo/sousuo_jilu'], message: '搜索过于频繁，请{minutes}分钟后再试' },
+}
+
+/**
+ * Writes a member can repeat, limited per account and kind: every stored row costs disk, and nothing else
+ * stops one account from storing them as fast as it can send. A write is counted when it is sent and given
+ * back when it is refused, so writes sent together never pass the limit together; a refusal here counts
+ * nothing. A request without a login passes on to the endpoint, which refuses it or stores nothing.
+ */
+export function writeLimiter(
+  limit: WriteLimit,
+  uidOf: (c: Context) => number | null,
+  now: () => number,
+): { paths: string[]; middleware: MiddlewareHandler; close(): void } {
+  const minutes = minutesOf(limit)
+  const kindOf = new Map<string, WriteKind>()
+  for (const [kind, rule] of Object.entries(WRITE_RULES))
+    for (const path of rule.paths) kindOf.set(path, kind as WriteKind)
+  const counts = new Map<string, { count: number; resetAt: number }>()
+  const sweep = setInterval(
+    () => {
+      const at = now()
+      for (const [key, entry] of counts) if (entry.resetAt <= at) counts.delete(key)
+    },
+    Math.min(limit.windowMs, 60_000),
+  )
+  sweep.unref()
+  const middleware: MiddlewareHandler = async (c, next) => {
+    const kind = kindOf.get(c.req.path.slice(API_PREFIX.length))
+    const uid = c.req.method === 'POST' && kind ? uidOf(c) : null
+    if (!kind || uid === null) return next()
+    const at = now()
+    const key = `${kind}:${uid}`
+    let entry = counts.get(key)
+    if (!entry || entry.resetAt <= at) counts.set(key, (entry = { count: 0, resetAt: at + limit.windowMs }))
+    if (entry.count >= limit.perAccount[kind])
+      return c.json(fail(WRITE_RULES[kind].message.replace('{minutes}', minutes)), 429, {
+        'Retry-After': String(Math.max(1, Math.ceil((entry.resetAt - at) / 1000))),
+      })
+    const counted = entry
+    counted.count++
+    let stored = false
+    try {
+      await next()
+      stored = c.get(ANSWER_CODE as never) === 0
+    } finally {
+      if (!stored) counted.count--
+    }
+  }
+  return { paths: [...kindOf.keys()], middleware, close: () => clearInterval(sweep) }
 }

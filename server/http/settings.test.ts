@@ -24,6 +24,10 @@ describe('settings from the environment', () => {
       uploadLimit: { perWindow: 30, windowMs: 10 * 60_000, totalBytes: 200 * 1024 * 1024 },
       uploadsInFlight: { perAccount: 9, server: 32 },
       pictureMaxPixels: 50_000_000,
+      writeLimit: {
+        perAccount: { feedback: 20, review: 30, address: 30, favourite: 300, cart: 300, search: 300 },
+        windowMs: 60 * 60_000,
+      },
     })
   })
 
@@ -50,6 +54,8 @@ describe('settings from the environment', () => {
       HARVELLA_UPLOAD_LIMIT: '5, 1, 20',
       HARVELLA_UPLOADS_IN_FLIGHT: '2, 8',
       HARVELLA_PICTURE_MEGAPIXELS: '12',
+      HARVELLA_WRITE_LIMIT: 'feedback=3, cart=40',
+      HARVELLA_WRITE_WINDOW: '10',
     })
     expect(s).toMatchObject({
       port: 0,
@@ -72,6 +78,10 @@ describe('settings from the environment', () => {
       uploadLimit: { perWindow: 5, windowMs: 60_000, totalBytes: 20 * 1024 * 1024 },
       uploadsInFlight: { perAccount: 2, server: 8 },
       pictureMaxPixels: 12_000_000,
+      writeLimit: {
+        perAccount: { feedback: 3, review: 30, address: 30, favourite: 300, cart: 40, search: 300 },
+        windowMs: 10 * 60_000,
+      },
     })
     expect(settingsFromEnv({ HARVELLA_SHIP_DELAY_MS: 'off' }).shipDelayMs).toBeNull()
   })
@@ -90,6 +100,9 @@ describe('settings from the environment', () => {
     [{ HARVELLA_UPLOAD_LIMIT: '30,10' }, /HARVELLA_UPLOAD_LIMIT/],
     [{ HARVELLA_UPLOADS_IN_FLIGHT: '9' }, /HARVELLA_UPLOADS_IN_FLIGHT/],
     [{ HARVELLA_PICTURE_MEGAPIXELS: '0' }, /HARVELLA_PICTURE_MEGAPIXELS/],
+    [{ HARVELLA_WRITE_LIMIT: 'orders=5' }, /HARVELLA_WRITE_LIMIT/],
+    [{ HARVELLA_WRITE_LIMIT: 'feedback=0' }, /HARVELLA_WRITE_LIMIT/],
+    [{ HARVELLA_WRITE_WINDOW: 'hour' }, /HARVELLA_WRITE_WINDOW/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })

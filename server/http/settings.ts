@@ -29,6 +29,16 @@ export interface UploadLimit {
   totalBytes: number
 }
 
+/** The writes a member can repeat, each kind limited per account. */
+export const WRITE_KINDS = ['feedback', 'review', 'address', 'favourite', 'cart', 'search'] as const
+export type WriteKind = (typeof WRITE_KINDS)[number]
+
+/** How many writes of each kind one account may make within the window. */
+export interface WriteLimit {
+  perAccount: Record<WriteKind, number>
+  windowMs: number
+}
+
 /** How many uploads may be on their way at once: from one account, and to the whole server. */
 export interface UploadsInFlight {
   perAccount: number
@@ -74,6 +84,8 @@ export interface Settings {
   uploadsInFlight: UploadsInFlight
   /** the most pixels (all frames together) a picture may declare; a larger one is refused undecoded */
   pictureMaxPixels: number
+  /** writes of each repeatable kind one account may make within a window */
+  writeLimit: WriteLimit
   /** where the payment page's links lead back into the app; empty = the shop's own origin, which serves it */
   appUrl: string
   /** origins of an app served elsewhere (a CDN) that may call the shop; empty = the app's own origin only */
@@ -107,6 +119,12 @@ export const defaultSettings: Settings = {
   uploadsInFlight: { perAccount: 9, server: 32 },
   // 50 million pixels: a phone's full-size photo passes; a picture declaring more is a bomb, not a photo
   pictureMaxPixels: 50_000_000,
+  // far above what a shopper does in an hour, far below filling a disk: one account once stored 47,874
+  // feedback rows in 20 s
+  writeLimit: {
+    perAccount: { feedback: 20, review: 30, address: 30, favourite: 300, cart: 300, search: 300 },
+    windowMs: 60 * 60_000,
+  },
   appUrl: '',
   corsOrigins: [],
   now: () => Date.now(),
@@ -166,6 +184,25 @@ function uploadsInFlight(env: NodeJS.ProcessEnv, fallback: UploadsInFlight): Upl
   return { perAccount: parts[0], server: parts[1] }
 }
 
+/**
+ * `HARVELLA_WRITE_LIMIT=feedback=20,cart=300`: writes per account of the kinds named (the others keep their
+ * defaults); `HARVELLA_WRITE_WINDOW=60`: the window in minutes.
+ */
+function writeLimit(env: NodeJS.ProcessEnv, fallback: WriteLimit): WriteLimit {
+  const perAccount = { ...fallback.perAccount }
+  for (const part of list(env.HARVELLA_WRITE_LIMIT)) {
+    const [kind, count] = part.split('=').map((s) => s.trim())
+    const n = Number(count)
+    if (!(WRITE_KINDS as readonly string[]).includes(kind) || !Number.isInteger(n) || n < 1 || n > 1_000_000)
+      throw new Error(
+        `HARVELLA_WRITE_LIMIT must be a comma list of kind=count, the kinds ${WRITE_KINDS.join(', ')}`,
+      )
+    perAccount[kind as WriteKind] = n
+  }
+  const minutes = whole(env, 'HARVELLA_WRITE_WINDOW', fallback.windowMs / 60_000, 1, 7 * 24 * 60)
+  return { perAccount, windowMs: minutes * 60_000 }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const port = whole(env, 'HARVELLA_PORT', defaultSettings.port, 0, 65535)
   return {
@@ -192,6 +229,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     pictureMaxPixels:
       whole(env, 'HARVELLA_PICTURE_MEGAPIXELS', defaultSettings.pictureMaxPixels / 1_000_000, 1, 1000) *
       1_000_000,
+    writeLimit: writeLimit(env, defaultSettings.writeLimit),
     appUrl: env.HARVELLA_APP_URL || '',
     corsOrigins: parseCorsOrigins(env.HARVELLA_CORS_ORIGINS),
   }

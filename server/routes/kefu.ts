@@ -59,7 +59,7 @@ export function kefuPage(db: DB) {
 ${dial ? `<a class="tel" href="tel:${escapeHtml(dial)}" target="_blank" rel="noopener noreferrer">拨打 ${escapeHtml(tel)}</a>` : ''}
 </div>
 <div class="card"><h2>售后说明</h2>
-<p>坏果包赔：签收后48小时内，发现商品腐烂、变质、压坏或缺斤少两，请拍下商品和外包装的照片，在“我的订单”里申请退款，或致电客服。</p>
+<p>坏果包赔：签收后48小时内，发现商品腐烂、变质、压坏或缺斤少两，请拍下商品和外包装的照片，致电客服申请售后。受理后，这笔订单会出现在“我的订单”的“售后/退款”里，在那里点击“申请退款”即可。</p>
 <p>订单、配送和发票的问题，请准备好订单编号，方便客服尽快为你查询。</p>
 </div>
 <div class="card"><h2>留言</h2>

@@ -22,6 +22,19 @@ async function setup() {
     shop.post(`shopmulti.Orderhandle/${action}`, { order_id: String(orderId) }, t)
   return { shop, token, goods, list, act }
 }
+type OrderSetup = Awaited<ReturnType<typeof setup>>
+
+/** Confirms receipt and reviews the order's first line: the order is then 已完成 (6). */
+async function reviewOrder({ shop, token, act }: OrderSetup, id: number) {
+  await act('ok_shouhuo_for_user', id)
+  const line = (await detailOf(shop, token, id)).order_goods_list[0]
+  const pj_data = [
+    { star_num: 5, content: '很新鲜', imglist: '', goods_id: line.goods_id, rec_id: line.rec_id },
+  ]
+  const r = await shop.postJson('shopmulti.Orderhandle/user_pj_goodslist', { order_id: id, pj_data }, token)
+  expect(r.code).toBe(0)
+  expect((await detailOf(shop, token, id)).order_status).toBe(6)
+}
 
 describe('order list and detail', () => {
   it('lists each tab of the order list', async () => {
@@ -102,7 +115,6 @@ describe('order actions', () => {
     ['ok_shouhuo_for_user', 'shipped', 4, 'is_send_ok_time'],
     ['shenqing_tui_foruser', 'paid', 7, 'tui_time'],
     ['shenqing_tui_foruser', 'shipped', 7, 'tui_time'],
-    ['shenqing_tui_foruser', 'received', 7, 'tui_time'],
   ] as const)('%s moves a %s order to %i', async (action, stage, status, timeColumn) => {
     const { shop, token, goods, act } = await setup()
     const id = await orderAt(shop, token, stage, goods)
@@ -164,14 +176,39 @@ describe('order actions', () => {
     expect(pay.code).toBe(1)
   })
 
-  it('refunds an order in after-sale and keeps it under the after-sale tab', async () => {
-    const { shop, token, goods, list, act } = await setup()
-    const id = await orderAt(shop, token, 'received', goods)
-    shop.db.prepare('UPDATE orders SET order_status = 5 WHERE order_id = ?').run(id)
-    expect((await list('5')).map((o) => [o.order_id, o.order_status_title])).toEqual([[id, '售后/退款']])
-    expect((await act('shenqing_tui_foruser', id)).code).toBe(0)
+  it.each([
+    ['received', async (o: OrderSetup, id: number) => o.act('ok_shouhuo_for_user', id)],
+    ['reviewed', async (o: OrderSetup, id: number) => reviewOrder(o, id)],
+  ])('a %s order enters after-sale on a refund request, and is refunded there', async (_, reach) => {
+    const o = await setup()
+    const { shop, token, goods, list, act } = o
+    const id = await orderAt(shop, token, 'shipped', goods)
+    await reach(o, id)
+    const request = await act('shenqing_tui_foruser', id)
+    expect(request).toMatchObject({ code: 0, msg: '售后申请已提交，请在“售后/退款”中申请退款' })
+    // where the app offers "申请退款": under 售后/退款, in status 5
+    expect((await list('5')).map((o) => [o.order_id, o.order_status, o.order_status_title])).toEqual([
+      [id, 5, '售后/退款'],
+    ])
+    expect((await detailOf(shop, token, id)).tui_time).toBe('')
+    const refund = await act('shenqing_tui_foruser', id)
+    expect(refund).toMatchObject({ code: 0, msg: '退款成功，款项将原路退回' })
     expect((await list('5')).map((o) => [o.order_id, o.order_status_title])).toEqual([[id, '已退款']])
     expect((await detailOf(shop, token, id)).tui_time).not.toBe('')
+    // refunded is the end of the road
+    expect((await act('shenqing_tui_foruser', id)).code).toBe(1)
+  })
+
+  it('the help article and the customer-service page send the shopper where the refund is asked for', async () => {
+    const { shop } = await setup()
+    const articles = (
+      await shop.get('other.Newslist/get_data_list', { order_status: 2, pages: 1, limit: 50 })
+    ).data as Json[]
+    const help = articles.find((a) => a.title === '收到的水果有磕碰，怎么申请售后？')
+    const article = (await shop.get('other.Newslist/get_onedata_details', { newid: help.newid })).data.content
+    const kefu = (await shop.send('GET', '/kefu', {})).body as string
+    // "申请退款" is offered under 售后/退款 only, which an order enters through the after-sale request
+    for (const text of [article, kefu]) expect(text).toMatch(/申请售后[^]*“售后\/退款”里[^]*“申请退款”/)
   })
 
   it('a refund before shipping puts the stock back, one after shipping does not', async () => {

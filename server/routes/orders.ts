@@ -1,6 +1,6 @@
 import { answerPage, type Endpoint, fail, ok, type UserContext, userEndpoint } from '../http/endpoint.ts'
 import { cancelOrder, confirmReceipt, refundOrder } from '../domain/orderActions.ts'
-import { orderOfUser, ordersOfUser } from '../domain/orders.ts'
+import { OrderStatus, orderOfUser, ordersOfUser } from '../domain/orders.ts'
 import { shipmentOf } from '../domain/shipping.ts'
 
 /** An order action's endpoint: the order named by `order_id`, moved by `act`, answered with `done`. */
@@ -31,11 +31,15 @@ export const orderEndpoints: Endpoint[] = [
     orderActionEndpoint(confirmReceipt, '已确认收货'),
   ),
 
-  userEndpoint(
-    'POST',
-    'shopmulti.Orderhandle/shenqing_tui_foruser',
-    orderActionEndpoint(refundOrder, '退款成功，款项将原路退回'),
-  ),
+  userEndpoint('POST', 'shopmulti.Orderhandle/shenqing_tui_foruser', (ctx) => {
+    const answer = orderActionEndpoint(refundOrder, '退款成功，款项将原路退回')(ctx)
+    if (answer.code !== 0) return answer
+    // a received or reviewed order has entered after-sale, where its refund is asked for next
+    const order = orderOfUser(ctx.db, ctx.user.uid, ctx.params.id('order_id'))
+    return order?.order_status === OrderStatus.AfterSale
+      ? ok({}, '售后申请已提交，请在“售后/退款”中申请退款')
+      : answer
+  }),
 
   userEndpoint('GET', 'extend.Kdyb/ems_list_new', ({ db, params, user, settings }) => {
     const shipment = shipmentOf(db, user.uid, params.text('no_number').trim(), settings.now())
