@@ -4,6 +4,15 @@
 import { test, expect, watchPageErrors } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
+/** Page errors and console errors: a take-over of a frame that disagrees only says so on the console. */
+function watchErrors(page: Page): string[] {
+  const errors = watchPageErrors(page)
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  return errors
+}
+
 function shopRequests(page: Page): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => {
@@ -31,7 +40,7 @@ for (const signedIn of [false, true]) {
     page,
     shop,
   }) => {
-    const errors = watchPageErrors(page)
+    const errors = watchErrors(page)
     if (signedIn) await shop.signIn(page)
     const requests = shopRequests(page)
     await page.goto('/pages/index/index')
@@ -52,20 +61,21 @@ for (const signedIn of [false, true]) {
 }
 
 test('home: a first box the start could not get is asked again by the app, and fills', async ({ page }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   let refused = 0
   await page.route(/goods_type=2/, (route) => (refused++ === 0 ? route.abort('failed') : route.continue()))
   await page.goto('/pages/index/index')
   await expect(page.locator('.taste__card').first()).toBeVisible()
   expect(requests.map(sent).filter((r) => r.includes('goods_type=2'))).toHaveLength(2)
-  expect(errors).toEqual([])
+  // The refused request itself is on the console; nothing else is.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
 })
 
 test('home: a first box slower than the start waits for goes on without it, still asked once', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
@@ -83,15 +93,28 @@ test('home: a first box slower than the start waits for goes on without it, stil
   expect(errors).toEqual([])
 })
 
-test('goods detail: its requests in their order, each once, and its first picture fetched early', async ({
+test('goods detail: its requests in their order, each once, and its first picture drawn before the app', async ({
   page,
   shop,
 }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const [goods] = shop.query<{ goods_id: number }>('SELECT goods_id FROM goods ORDER BY goods_id LIMIT 1')
   const requests = shopRequests(page)
+  // The entry is held back until the gallery's first picture has been asked for: the start needs no app.
+  const seen: string[] = []
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname + new URL(r.url()).search))
+  let pictureAsked: () => void = () => {}
+  const asked = new Promise<void>((r) => (pictureAsked = r))
+  page.on('request', (r) => {
+    if (r.url().includes('/static/images/goods/')) pictureAsked()
+  })
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await asked
+    await route.continue()
+  })
   await page.goto(`/pages/mall/goodsDetail/goodsDetail?goods_id=${goods.goods_id}`)
-  await expect(page.locator('.gallery img').first()).toBeVisible()
+  const first = page.locator('.gallery img').first()
+  await expect(first).toBeVisible()
   await expect
     .poll(() => requests.map(sent))
     .toContain('shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0')
@@ -102,16 +125,19 @@ test('goods detail: its requests in their order, each once, and its first pictur
     'user.Userinfo/getuserinfo',
     'shopmulti.Cart/get_cart_list_group?sj_uid=0&group_id=0',
   ])
-  // The start fetched the gallery's first picture; the gallery drew that very file.
-  const early = await page.locator('link[rel="preload"][as="image"]').first().getAttribute('href')
-  const first = page.locator('.gallery img').first()
+  // The start drew the gallery's first picture; the app's gallery shows that very file, asked for once,
+  // and the start's picture left with the app's mount.
   await expect(first).toHaveJSProperty('complete', true)
-  expect(new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(early)
+  const file = await first.evaluate(
+    (img: HTMLImageElement) => new URL(img.currentSrc).pathname + new URL(img.currentSrc).search,
+  )
+  expect(seen.filter((e) => e === file)).toHaveLength(1)
+  await expect(page.locator('[data-early-picture]')).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
 test('category: its requests in their order, each once', async ({ page }) => {
-  const errors = watchPageErrors(page)
+  const errors = watchErrors(page)
   const requests = shopRequests(page)
   await page.goto('/pages/mall/goodsCat/goodsCat')
   await expect(page.locator('.right img').first()).toBeVisible()

@@ -95,7 +95,9 @@ test("tab A logs out and in as another shopper: tab B, on the first one's 提交
   await expect(tabB.locator(SUBMIT)).toHaveCount(0)
   await expect(tabB.getByRole('button', { name: '提交订单' })).toHaveCount(0)
   expect(shop.query('SELECT order_id FROM orders')).toEqual([])
-  // back from 首页 leads out of the shop, not onto the first shopper's form
-  await expect(tabB.locator('.tab-bar')).toBeVisible()
+  // nothing of the first shopper is left: the cart is the new one's, empty
+  await tabB.locator('.tab-bar').getByRole('button', { name: '购物车' }).click()
+  await expect(tabB.locator(CART).getByText('您还没有添加任何商品哦!')).toBeVisible()
+  await expect(tabB.locator(CART).getByText(goods.goods_name)).toHaveCount(0)
   expect(errors).toEqual([])
 })

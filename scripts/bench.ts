@@ -87,7 +87,10 @@ interface Size {
   gzip: number
 }
 
-/** What index.html makes the browser fetch before the home screen renders, plus what it carries inline. */
+/**
+ * What index.html makes the browser fetch before the home screen renders (also what its start script
+ * fetches: the entry and the stylesheet), plus what it carries inline.
+ */
 function firstLoad(root: string): { total: number; files: Size[] } {
   const dist = join(root, 'dist')
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -98,6 +101,11 @@ function firstLoad(root: string): { total: number; files: Size[] } {
       .filter((m) => !/rel="(?:preload|prefetch)"/.test(m[0]) || /\sdata-sheet\b/.test(m[0]))
       .map((m) => m[1]),
   )
+  // The page's start fetches the entry and the full stylesheet itself: their addresses are in its settings.
+  const entry = /\bentry:\s*["'`]\/(assets\/[^"'`]+\.js)/.exec(html)
+  if (entry) refs.add(entry[1])
+  const sheets = /\bsheets:\s*\[([^\]]*)\]/.exec(html)
+  for (const m of sheets?.[1].matchAll(/\/(assets\/[^"'`]+\.css)/g) ?? []) refs.add(m[1])
   const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length
   const files: Size[] = [...refs].map((file) => ({ file, gzip: gz(readFileSync(join(dist, file))) }))
   const inline = [...html.matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('')

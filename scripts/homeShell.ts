@@ -83,6 +83,34 @@ export function inlineIcon(html: string, svg: string): string {
   return html.replace(/<link rel="icon" href="\/favicon\.svg"/, `<link rel="icon" href="${data}"`)
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], { handler: unknown }>['handler']>>[1]
+
+/**
+ * The code and styles of each screen's view, with everything its chunk imports but the entry: on a deep
+ * link the page's start fetches them at once, where the app would ask for them only after the view table.
+ */
+export function viewFiles(bundle: Bundle, paths: string[], base: string) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: Record<string, { js: string[]; css: string[] }> = {}
+  for (const path of paths) {
+    const view = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${path}.vue`))
+    if (!view) throw new Error(`no chunk for the view of ${path}`)
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const walk = (name: string) => {
+      const chunk = byName.get(name)
+      if (!chunk || chunk.isEntry || js.has(name)) return
+      js.add(name)
+      for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
+      for (const next of chunk.imports) walk(next)
+    }
+    walk(view.fileName)
+    files[path] = { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
+  }
+  return files
+}
+
 export function homeShell(): Plugin {
   let config: ResolvedConfig
   return {
@@ -109,10 +137,12 @@ export function homeShell(): Plugin {
         })
         let rendered: string
         let start: Prerender['startSource']
+        let earlyScreens: string[]
         try {
           const entry = (await server.ssrLoadModule(SHELL_ENTRY)) as Prerender
           rendered = await entry.renderHomeShell()
           start = entry.startSource
+          earlyScreens = entry.EARLY_SCREENS
         } finally {
           await server.close()
         }
@@ -137,6 +167,7 @@ export function homeShell(): Plugin {
           crossOrigin: page.crossOrigin,
           sheets: page.sheets,
           viewTable,
+          screenFiles: viewFiles(bundle, earlyScreens, config.base),
         })
         // Every byte of it is in the document the phone waits for.
         const html = insertStart(page.html, (await minify('page-start.js', source)).code.trim())

@@ -10,6 +10,7 @@ import { createScreen, type AppServices } from '@/core/screen'
 import { ScreenStack } from '@/frame/stack'
 import { createWebHost, fetchTransport } from '@/host/web/webHost'
 import { takeEarlyAnswers, withEarlyAnswers } from '@/host/web/earlyAnswers'
+import { EARLY_FRAME_SELECTOR } from '@/host/web/earlyStart'
 import { createTakeOver, mismatchesOf, nothingToTakeOver } from '@/host/web/takeOver'
 import { HOST_KEY } from '@/kit/useShare'
 import { loadView, prefetchViews } from '@/pages/views'
@@ -51,7 +52,9 @@ const firstPaint = createFirstPaint(window)
 // On the home screen the page already holds its first frame, rendered at build time from the state the
 // screen starts in: the app takes that markup over instead of building it again, and no answer may
 // change that state before it has (takeOver.ts).
-const prerendered = document.getElementById('app')?.hasChildNodes() === true
+// What the page's start draws on a goods detail is no such frame: the app mounts over it.
+const appElement = document.getElementById('app')
+const prerendered = appElement?.hasChildNodes() === true && !appElement.querySelector(EARLY_FRAME_SELECTOR)
 const takeOver = prerendered ? createTakeOver() : nothingToTakeOver
 const early = withEarlyAnswers(takeEarlyAnswers(window), fetchTransport)
 const recovery = watchChunkFailures(window, live, (content) => host.ui.dialog({ content }))

@@ -5,7 +5,7 @@
 import { createSSRApp, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import App from '@/frame/App.vue'
-import { appSettings } from '@/core/pages'
+import { appSettings, findPage } from '@/core/pages'
 import { ApiClient, formEncode, FORM_TYPE } from '@/core/api'
 import { readConfig } from '@/core/config'
 import { FLUID_BOXES, PICTURE_BOXES } from '../shared/pictures'
@@ -44,14 +44,22 @@ export async function renderHomeShell(): Promise<string> {
   return renderToString(createSSRApp(App, { stack }))
 }
 
-/** Beside the time-out the client gives each request: the longest the home screen's entry waits. */
-const FIRST_PICTURES_LONGEST_WAIT_MS = 2500
+/** The longest the entry waits for the first screen's largest pictures: a slower answer goes on without. */
+const FIRST_PICTURES_LONGEST_WAIT_MS = 1500
+/** The bar over a screen (NavBar.vue), without its line, and the gallery's ground before its picture. */
+const NAV_BAR_HEIGHT = 46
+const GALLERY_BACKGROUND = '#f1f5ef'
+/** The frame is never wider than this (a tablet shows the phone's layout in the middle). */
+const FRAME_MAX_WIDTH = 750
 /** The category screen's goods rows in sight on a phone, whose pictures the start fetches. */
 const CATEGORY_ROWS_IN_SIGHT = 6
 
+/** The screens besides home whose first answers and pictures the page's start fetches. */
+export const EARLY_SCREENS = [DETAIL_PATH, CATEGORY_PATH]
+
 /** The page's start (`earlyStart.ts`) for this build: the same addresses and headers as the client's. */
 export function startSource(
-  files: Pick<StartSettings, 'homePaths' | 'entry' | 'crossOrigin' | 'sheets' | 'viewTable'>,
+  files: Pick<StartSettings, 'homePaths' | 'entry' | 'crossOrigin' | 'sheets' | 'viewTable' | 'screenFiles'>,
 ) {
   const config = readConfig()
   const api = new ApiClient(stillHost, config)
@@ -73,6 +81,13 @@ export function startSource(
       config: get(CONFIG_INFO, KEFU_QUERY),
       detail: get(PRODUCT_DETAIL),
       box: { widths: [...FLUID_BOXES.gallery.widths], sizes: FLUID_BOXES.gallery.sizes },
+      frame: {
+        title: findPage(DETAIL_PATH)?.title ?? '',
+        barHeight: NAV_BAR_HEIGHT,
+        barBackground: appSettings.navBar.background,
+        galleryBackground: GALLERY_BACKGROUND,
+        maxWidth: FRAME_MAX_WIDTH,
+      },
     },
     category: {
       path: CATEGORY_PATH,

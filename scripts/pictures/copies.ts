@@ -5,7 +5,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import sharp from 'sharp'
-import { BAR_ICON } from './ui-icons.ts'
+import { BAR_ICON, MEMBER_ICON, SPRIG_ICON } from './ui-icons.ts'
 import { FLUID_BOXES, PICTURE_BOXES, copyFileName, type PictureBox } from '../../shared/pictures.ts'
 
 /** Which boxes draw the pictures of a folder (goods photos: the list picture apart from the others). */
@@ -19,15 +19,34 @@ const BOXES: { dir: string; test?: RegExp; boxes: PictureBox[] }[] = [
 
 const COPY = /\.w\d+\.[a-z]+$/
 
-/** The app's own icons drawn for 3x of a fixed box: copies at 1x and 2x of it. */
-const ICONS: { dir: string; file: RegExp; box: number }[] = [
+/**
+ * The app's own icons, drawn for 3x of the largest box that shows them: copies at 1x and 2x of each box,
+ * and at 3x of a smaller one (the picture itself is the largest box's 3x).
+ */
+const ICONS: { dir: string; file: RegExp; boxes: number[] }[] = [
   {
     dir: 'static/images/mall',
     file: /^static\/images\/mall\/(kefu|goodsCollect|goodsCollect_active|goodsCart)\.png$/,
-    box: BAR_ICON,
+    boxes: [BAR_ICON],
   },
-  // drawn 64 pixels wide, which is 3x of the category screen's 20-pixel button
-  { dir: 'static/images/tupian/mine', file: /^static\/images\/tupian\/mine\/quanbu\.png$/, box: 20 },
+  // 我的's order and service icons (32 and 30 pixels, the settings gear 26), drawn 96 pixels wide; 全部 is
+  // also the category screen's 20-pixel button
+  {
+    dir: 'static/images/tupian/mine',
+    file: /^static\/images\/tupian\/mine\/(shezhi|shoucang|dizhi|guanzhu|yijianfankui|daifukuan|daishouhuo|shouhou)\.png$/,
+    boxes: [MEMBER_ICON],
+  },
+  {
+    dir: 'static/images/tupian/mine',
+    file: /^static\/images\/tupian\/mine\/quanbu\.png$/,
+    boxes: [20, MEMBER_ICON],
+  },
+  // the sprigs beside 我的's headings, 40 pixels wide
+  {
+    dir: 'static/images/tupian/mine',
+    file: /^static\/images\/tupian\/mine\/icon[23]\.png$/,
+    boxes: [SPRIG_ICON],
+  },
 ]
 
 function widthsOf(boxes: PictureBox[]): number[] {
@@ -45,7 +64,8 @@ export async function copiesOf(publicDir: string, file: string): Promise<{ file:
   const icon = ICONS.find((i) => i.file.test(file))
   if ((!rule && !icon) || COPY.test(file)) return []
   const { width = 0 } = await sharp(join(publicDir, file)).metadata()
-  return (icon ? [icon.box, icon.box * 2] : widthsOf(rule!.boxes))
+  const iconWidths = (boxes: number[]) => [...new Set(boxes.flatMap((b) => [b, b * 2, b * 3]))]
+  return (icon ? iconWidths(icon.boxes) : widthsOf(rule!.boxes))
     .filter((w) => w < width)
     .map((w) => ({ file: copyFileName(file, w), width: w }))
 }

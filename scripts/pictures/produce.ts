@@ -24,6 +24,14 @@ interface GoodsItem extends Item {
 }
 
 const WEBP_QUALITY = 0.8
+/**
+ * Every goods picture is drawn at least 1200 pixels wide: the goods detail's gallery is the whole width of
+ * a phone, 1170 pixels on a 390-wide 3x screen, and the list picture is the gallery's first. The copies the
+ * boxes ask for are made from it.
+ */
+const GOODS_PIXELS = 1200
+/** The category shortcut is 48 CSS pixels at most (the all-categories panel): 144 on a 3x screen. */
+const TILE_PIXELS = 144
 
 function allCategories(): Item[] {
   return categories.flatMap((c) => [c, ...(c.children ?? [])]).map((c) => ({ slug: c.slug, emoji: c.emoji }))
@@ -54,6 +62,7 @@ function categoryTile(item: Item, tone: Tone): Picture {
     file: `static/images/cat/${item.slug}.webp`,
     width: 120,
     height: 120,
+    scale: TILE_PIXELS / 120,
     transparent: true,
     body,
     quality: 0.86,
@@ -70,6 +79,7 @@ function goodsPhoto(item: GoodsItem, suffix: string, size: number, body: string)
     file: `static/images/goods/${item.slug}${suffix}.webp`,
     width: size,
     height: size,
+    scale: GOODS_PIXELS / size,
     body,
     quality: WEBP_QUALITY,
   }

@@ -10,6 +10,9 @@ import { pwaIcons, pwaSvgFiles } from './pwa.ts'
 import { Renderer, type Group } from './renderer.ts'
 import { writeCopies } from './copies.ts'
 import { inlineIconFiles, uiIcons } from './ui-icons.ts'
+import { findChromium } from '../browsers/chromium'
+import { missingFonts } from '../browsers/fonts'
+import { ensurePackages } from '../browsers/install'
 
 const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const publicDir = join(rootDir, 'public')
@@ -53,7 +56,23 @@ async function dropStale(dir: string, keep: Set<string>): Promise<string[]> {
   return stale
 }
 
+/** The browser that draws and the fonts it draws the produce and the labels with. */
+function missingForPictures(): string[] {
+  const list = missingFonts()
+  try {
+    findChromium()
+  } catch {
+    list.unshift('chromium')
+  }
+  return list
+}
+
 async function main(): Promise<void> {
+  ensurePackages(
+    missingForPictures,
+    'The pictures',
+    'Elsewhere, install Chromium (or set CHROME_PATH) and the Noto Color Emoji and Noto Sans CJK fonts.',
+  )
   const only = parseOnly(process.argv.slice(2))
   const chosen = groups.filter((g) => !only || only.has(g.name))
   const started = Date.now()

@@ -14,6 +14,11 @@ export interface Picture {
   transparent?: boolean
   /** WebP quality; the default keeps a goods card near 15 KB. */
   quality?: number
+  /**
+   * Device pixels per CSS pixel: the markup is laid out at `width` x `height` and drawn this much finer,
+   * as a phone's screen draws it, so a picture for a 3x phone is drawn, not scaled up.
+   */
+  scale?: number
 }
 
 /** A named set of pictures; `ownsDir` lets a rerun drop pictures whose source (say a goods) is gone. */
@@ -41,40 +46,55 @@ ${picture.css ?? ''}
 
 /** A few pages in one browser, drawing pictures in parallel. */
 export class Renderer {
+  /** Pages by scale: one browser context for each, made when a picture first asks for it. */
+  private readonly byScale = new Map<number, Promise<Page[]>>()
+
   private constructor(
     private readonly browser: Browser,
     private readonly pages: Page[],
-  ) {}
+    private readonly parallel: number,
+  ) {
+    this.byScale.set(1, Promise.resolve(pages))
+  }
+
+  private static async pagesOf(browser: Browser, scale: number, parallel: number): Promise<Page[]> {
+    // One fixed viewport: resizing a page between pictures now and then lets a screenshot catch a stale frame.
+    const context = await browser.newContext({
+      deviceScaleFactor: scale,
+      viewport: { width: MAX_SIZE, height: MAX_SIZE },
+    })
+    return Promise.all(Array.from({ length: parallel }, () => context.newPage()))
+  }
 
   static async start(parallel = 6): Promise<Renderer> {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--font-render-hinting=none'],
     })
-    // One fixed viewport: resizing a page between pictures now and then lets a screenshot catch a stale frame.
-    const context = await browser.newContext({
-      deviceScaleFactor: 1,
-      viewport: { width: MAX_SIZE, height: MAX_SIZE },
-    })
-    const pages = await Promise.all(Array.from({ length: parallel }, () => context.newPage()))
-    return new Renderer(browser, pages)
+    return new Renderer(browser, await Renderer.pagesOf(browser, 1, parallel), parallel)
   }
 
   async close(): Promise<void> {
     await this.browser.close()
   }
 
-  /** Runs `work` over `items` with one page per worker. */
-  async each<T>(items: readonly T[], work: (page: Page, item: T) => Promise<void>): Promise<void> {
-    let next = 0
-    await Promise.all(
-      this.pages.map(async (page) => {
-        while (next < items.length) {
-          const item = items[next++]
-          await work(page, item)
-        }
-      }),
-    )
+  /** Runs `work` over `pictures` with one page per worker, each on a page of the picture's scale. */
+  async each(
+    pictures: readonly Picture[],
+    work: (page: Page, picture: Picture) => Promise<void>,
+  ): Promise<void> {
+    for (const scale of new Set(pictures.map((p) => p.scale ?? 1))) {
+      if (!this.byScale.has(scale))
+        this.byScale.set(scale, Renderer.pagesOf(this.browser, scale, this.parallel))
+      const pages = await this.byScale.get(scale)!
+      const items = pictures.filter((p) => (p.scale ?? 1) === scale)
+      let next = 0
+      await Promise.all(
+        pages.map(async (page) => {
+          while (next < items.length) await work(page, items[next++])
+        }),
+      )
+    }
   }
 
   get firstPage(): Page {

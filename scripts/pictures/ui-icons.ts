@@ -9,6 +9,10 @@ const TEAL = '#14B8A6'
 /** The goods detail's bar draws its icons 22 pixels wide: drawn for 3x, with 1x and 2x copies. */
 export const BAR_ICON = 22
 const BAR_ICON_PIXELS = BAR_ICON * 3
+/** 我的's icons: the largest box that shows one, drawn for 3x of it. */
+export const MEMBER_ICON = 32
+/** The sprigs beside 我的's headings, 40 x 20 pixels. */
+export const SPRIG_ICON = 40
 
 // Shapes on the 48-unit grid, shared by the icons that show the same thing.
 const cart = {
@@ -52,7 +56,11 @@ function tab(name: string, geometry: { lines: string; tint?: string }): Picture[
 }
 
 function memberIcon(name: string, color: string, lines: string, tint?: string): Picture {
-  return pngIcon(`static/images/tupian/mine/${name}.png`, 64, lineIcon(color, lines, { tint, stroke: 3 }))
+  return pngIcon(
+    `static/images/tupian/mine/${name}.png`,
+    MEMBER_ICON * 3,
+    lineIcon(color, lines, { tint, stroke: 3 }),
+  )
 }
 
 /** A sprig growing towards +x; the right-hand heading picture is its mirror image. */
@@ -216,8 +224,18 @@ export function uiIcons(): Picture[] {
       `<circle cx="24" cy="24" r="20" fill="${GREEN}"/>
        <path d="M24 14.5 V33.5 M14.5 24 H33.5" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
     ),
-    pngIcon('static/images/tupian/mine/icon2.png', [60, 30], sprig(false), '0 0 60 30'),
-    pngIcon('static/images/tupian/mine/icon3.png', [60, 30], sprig(true), '0 0 60 30'),
+    pngIcon(
+      'static/images/tupian/mine/icon2.png',
+      [SPRIG_ICON * 3, SPRIG_ICON * 1.5],
+      sprig(false),
+      '0 0 60 30',
+    ),
+    pngIcon(
+      'static/images/tupian/mine/icon3.png',
+      [SPRIG_ICON * 3, SPRIG_ICON * 1.5],
+      sprig(true),
+      '0 0 60 30',
+    ),
   ]
 }
 

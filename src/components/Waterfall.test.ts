@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 // The two-column list: which card lands in which column and run, however the list grew.
 import { describe, expect, it } from 'vitest'
-import { createSSRApp, h } from 'vue'
+import { createApp, createSSRApp, h, nextTick, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import Waterfall from './Waterfall.vue'
 
@@ -44,5 +45,29 @@ describe('Waterfall', () => {
     const whole = await columns(upTo(30))
     const grown = await columns([...upTo(10), ...upTo(30).slice(10)])
     expect(grown).toEqual(whole)
+  })
+
+  it.each([
+    ['a page that opens new runs', 40, 10, 10],
+    ['a page that fills the last runs', 30, 10, 20],
+  ])('renders for %s only the runs it changed, not the cards before them', async (_, had, added, drawn) => {
+    const items = reactive(upTo(had))
+    let renders = 0
+    // As a screen writes it: a template, whose slot the compiler knows to be stable.
+    const app = createApp({
+      components: { Waterfall },
+      setup: () => ({ items, seen: (item: number) => (renders++, item) }),
+      template:
+        '<Waterfall :items="items"><template #default="{ item }"><i>{{ seen(item) }}</i></template></Waterfall>',
+    })
+    document.body.innerHTML = '<div id="app"></div>'
+    app.mount('#app')
+    expect(renders).toBe(had)
+    renders = 0
+    items.push(...upTo(had + added).slice(had))
+    await nextTick()
+    expect(renders).toBe(drawn)
+    expect(document.querySelectorAll('i')).toHaveLength(had + added)
+    app.unmount()
   })
 })

@@ -20,7 +20,15 @@ export function takeEarlyAnswers(win: Window): EarlyAnswer[] {
   return found
 }
 
-export function withEarlyAnswers(early: EarlyAnswer[], send: Transport): Transport {
+/**
+ * An answer that is already there is handed on in a task of its own, as one from the network would be:
+ * the screen's work on it does not join whatever task asked for it.
+ */
+export function withEarlyAnswers(
+  early: EarlyAnswer[],
+  send: Transport,
+  later: (run: () => void) => void = (run) => setTimeout(run),
+): Transport {
   return (req) => {
     const at =
       req.method === 'GET'
@@ -29,7 +37,7 @@ export function withEarlyAnswers(early: EarlyAnswer[], send: Transport): Transpo
     if (at < 0) return send(req)
     const [taken] = early.splice(at, 1)
     return taken.answer.then(
-      (res) => (res.status === 0 ? send(req) : res),
+      (res) => (res.status === 0 ? send(req) : new Promise<HttpResponse>((done) => later(() => done(res)))),
       () => send(req),
     )
   }

@@ -8,6 +8,12 @@ const settings: StartSettings = {
   crossOrigin: true,
   sheets: ['/assets/index-s1.css'],
   viewTable: '/assets/lazyViews-v1.js',
+  screenFiles: {
+    'pages/mall/goodsDetail/goodsDetail': {
+      js: ['/assets/goodsDetail-d1.js'],
+      css: ['/assets/goodsDetail-d1.css'],
+    },
+  },
   appId: 'harvella-web',
   contentType: 'form',
   timeoutMs: 60000,
@@ -19,6 +25,13 @@ const settings: StartSettings = {
     config: '/api/config?name=kefu_url',
     detail: '/api/detail',
     box: { widths: [390, 780], sizes: '100vw' },
+    frame: {
+      title: '商品详情',
+      barHeight: 46,
+      barBackground: '#F8F8F8',
+      galleryBackground: '#f1f5ef',
+      maxWidth: 750,
+    },
   },
   category: {
     path: 'pages/mall/goodsCat/goodsCat',
@@ -199,20 +212,42 @@ describe("the page's start", () => {
     expect(page.started()).toEqual(['/assets/index-e1.js'])
   })
 
-  it('on a goods detail asks for the service address, then the goods, and fetches its first picture', async () => {
+  it('on a goods detail draws its bar and gallery at once, asks for the service address and the goods, and puts the first picture in', async () => {
     const page = open('/pages/mall/goodsDetail/goodsDetail?goods_id=a%26b', {
       '/api/detail?goods_id=a%26b': ok({ goods_img_array: [{ url: '/g/big.webp' }, { url: '/g/2.webp' }] }),
     })
     expect(page.asked.map((r) => r.url)).toEqual(['/api/config?name=kefu_url', '/api/detail?goods_id=a%26b'])
-    expect(page.started()).toEqual(['/assets/index-e1.js'])
+    // The home frame made way for the detail's own, drawn at once: the bar with its title, the square.
     expect(document.querySelector('.frame')).toBeNull()
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
-      '/assets/lazyViews-v1.js',
-    )
+    expect(document.getElementById('app')!.textContent).toBe('商品详情')
+    expect(page.started()).toEqual([])
     await page.pass(0)
-    expect(page.preloads()).toEqual([
-      { href: '/g/big.webp', srcset: '/g/big.webp?w=390 390w, /g/big.webp?w=780 780w' },
+    const drawn = document.querySelector<HTMLImageElement>('#app img')!
+    expect(drawn.getAttribute('src')).toBe('/g/big.webp')
+    expect(drawn.getAttribute('srcset')).toBe('/g/big.webp?w=390 390w, /g/big.webp?w=780 780w')
+    expect(drawn.getAttribute('sizes')).toBe('100vw')
+    page.paint()
+    await page.pass(100)
+    expect(page.started()).toEqual([])
+    drawn.dispatchEvent(new Event('load'))
+    await page.pass(100)
+    // The entry, then the view table and the screen's own files beside it, not one after the other.
+    const links = [...document.head.querySelectorAll('script, link[rel="modulepreload"], link[as="style"]')]
+    expect(links.map((l) => l.getAttribute('href') ?? l.getAttribute('src'))).toEqual([
+      '/assets/index-e1.js',
+      '/assets/index-s1.css',
+      '/assets/lazyViews-v1.js',
+      '/assets/goodsDetail-d1.js',
+      '/assets/goodsDetail-d1.css',
     ])
+  })
+
+  it('on a goods detail whose goods cannot be had starts the entry once the frame is painted', async () => {
+    const page = open('/pages/mall/goodsDetail/goodsDetail?goods_id=9', { '/api/detail?goods_id=9': 'fails' })
+    page.paint()
+    await page.pass(100)
+    expect(page.started()).toEqual(['/assets/index-e1.js'])
+    expect(document.querySelector('#app img')).toBeNull()
   })
 
   it("on the category screen asks for the tree, then its first sub-category's goods, and fetches their pictures", async () => {

@@ -36,6 +36,8 @@ export interface StartSettings {
   sheets: string[]
   /** The other screens' view table, fetched beside the entry on their addresses. */
   viewTable: string
+  /** The files of a screen's view, by its path, fetched at once on its address rather than after the table. */
+  screenFiles: Record<string, { js: string[]; css: string[] }>
   /** The client's fixed headers and its timeout. */
   appId: string
   contentType: string
@@ -46,12 +48,26 @@ export interface StartSettings {
   copyPattern: string
   home: { menu: string; taste: string; box: EarlyBox }
   /** Addresses in full, but for the query the screen's own address gives (`goods_id`, `cat_id`). */
-  detail: { path: string; config: string; detail: string; box: EarlyBox }
+  detail: {
+    path: string
+    config: string
+    detail: string
+    box: EarlyBox
+    /** How the screen's bar and gallery look, to draw them before the app does. */
+    frame: {
+      title: string
+      barHeight: number
+      barBackground: string
+      galleryBackground: string
+      maxWidth: number
+    }
+  }
   category: { path: string; cats: string; goods: string; strip: EarlyBox; row: EarlyBox; rows: number }
 }
 
 export function startPage(settings: StartSettings, win: Window): void {
   const S = settings
+  const EARLY_FRAME = 'data-early-frame'
   const doc = win.document
   const path = win.location.pathname.replace(/\/+$/, '') || '/'
   const query = new URLSearchParams(win.location.search)
@@ -72,14 +88,20 @@ export function startPage(settings: StartSettings, win: Window): void {
   const startEntry = () => {
     if (started) return
     started = true
-    // The entry turns these into stylesheets; as preloads they hold up no paint.
-    for (const sheet of S.sheets) link('preload', sheet, { as: 'style', 'data-sheet': '' })
-    if (!onHome && S.viewTable) link('modulepreload', S.viewTable, {})
+    // The entry first: on a phone line the order of requests is the order of the bytes that arrive.
     const s = doc.createElement('script')
     s.type = 'module'
     if (S.crossOrigin) s.crossOrigin = 'anonymous'
     s.src = S.entry
     doc.head.appendChild(s)
+    // The entry turns these into stylesheets; as preloads they hold up no paint.
+    for (const sheet of S.sheets) link('preload', sheet, { as: 'style', 'data-sheet': '' })
+    if (!onHome && S.viewTable) link('modulepreload', S.viewTable, {})
+    const own = onHome ? undefined : S.screenFiles[path.slice(1)]
+    if (own) {
+      for (const js of own.js) link('modulepreload', js, {})
+      for (const css of own.css) link('preload', css, { as: 'style' })
+    }
   }
 
   const kept = (key: string) => {
@@ -157,14 +179,104 @@ export function startPage(settings: StartSettings, win: Window): void {
     doc.head.appendChild(l)
   }
 
+  /**
+   * The goods detail's bar and gallery as the app draws them (the bar's title, under it the frame-wide
+   * square), so the page shows something at once; its first picture goes into the square when the answer
+   * comes. The app empties the app element when it mounts and draws both itself, the picture with the
+   * same file. Hands back where the picture goes.
+   */
+  const drawDetailFrame = (): HTMLElement | null => {
+    if (!app) return null
+    const F = S.detail.frame
+    const frame = doc.createElement('div')
+    frame.setAttribute('aria-hidden', 'true')
+    // Not the app's markup: the app mounts over it rather than taking it over.
+    frame.setAttribute(EARLY_FRAME, '')
+    frame.style.maxWidth = `${F.maxWidth}px`
+    frame.style.margin = '0 auto'
+    const bar = doc.createElement('div')
+    bar.textContent = F.title
+    const b = bar.style
+    b.display = 'flex'
+    b.alignItems = 'center'
+    b.justifyContent = 'center'
+    b.height = `${F.barHeight}px`
+    b.paddingTop = 'env(safe-area-inset-top, 0px)'
+    b.borderBottom = '1px solid rgba(0, 0, 0, 0.05)'
+    b.background = F.barBackground
+    b.fontSize = '17px'
+    b.fontWeight = '600'
+    b.color = '#111'
+    const square = doc.createElement('div')
+    square.style.aspectRatio = '1'
+    square.style.maxHeight = `${F.maxWidth}px`
+    square.style.background = F.galleryBackground
+    frame.appendChild(bar)
+    frame.appendChild(square)
+    app.appendChild(frame)
+    return square
+  }
+  /** Draws a shop picture into a box; calls `done` once it has come or failed, at once if not drawn. */
+  const drawInto = (box: HTMLElement | null, address: unknown, kind: EarlyBox, done: () => void) => {
+    const p = picture(address, kind)
+    if (!p || !box) return done()
+    const img = doc.createElement('img')
+    img.alt = ''
+    img.addEventListener('load', () => done(), { once: true })
+    img.addEventListener('error', () => done(), { once: true })
+    img.setAttribute('fetchpriority', 'high')
+    if (p.sizes) img.setAttribute('sizes', p.sizes)
+    if (p.srcset) img.setAttribute('srcset', p.srcset)
+    img.style.display = 'block'
+    img.style.width = '100%'
+    img.style.height = '100%'
+    img.style.objectFit = 'cover'
+    img.src = p.src
+    box.appendChild(img)
+  }
+
+  // The entry starts once the frame is painted and the largest pictures have come (or failed, or taken
+  // too long): evaluating it earlier, slowly on a phone, would hold the paint and share the line.
+  let painted = false
+  let drawn = false
+  const maybeStart = () => {
+    if (painted && drawn) win.setTimeout(startEntry)
+  }
+  const donePainting = () => {
+    painted = true
+    maybeStart()
+  }
+  const doneDrawing = () => {
+    drawn = true
+    maybeStart()
+  }
+  const afterPaint = () => {
+    try {
+      new PerformanceObserver((l) => {
+        if (l.getEntriesByName('first-contentful-paint').length) donePainting()
+      }).observe({ type: 'paint', buffered: true })
+    } catch {
+      // No paint timing: the wait below starts the entry.
+    }
+    // A hidden tab paints nothing, and a browser may not report paints: the entry starts after this.
+    win.setTimeout(donePainting, 300)
+    win.setTimeout(startEntry, S.waitMs)
+  }
+
   if (!onHome || !app || !app.hasChildNodes()) {
-    if (path === `/${S.detail.path}` && query.get('goods_id')) {
-      const goods = { goods_id: query.get('goods_id') || '' }
+    const goodsId = query.get('goods_id')
+    if (path === `/${S.detail.path}` && goodsId && app && !app.hasChildNodes()) {
+      const square = drawDetailFrame()
+      afterPaint()
       void ask(S.detail.config)
-      void ask(withQuery(S.detail.detail, goods)).then((data) => {
-        fetchPicture(record(list(record(data).goods_img_array)[0]).url, S.detail.box)
+      void ask(withQuery(S.detail.detail, { goods_id: goodsId })).then((data) => {
+        drawInto(square, record(list(record(data).goods_img_array)[0]).url, S.detail.box, () =>
+          win.requestAnimationFrame(doneDrawing),
+        )
       })
-    } else if (path === `/${S.category.path}`) {
+      return
+    }
+    if (path === `/${S.category.path}`) {
       void ask(S.category.cats).then((data) => {
         const cats = list(data)
         const first = list(record(cats[0]).childen)[0]
@@ -179,31 +291,8 @@ export function startPage(settings: StartSettings, win: Window): void {
     return
   }
 
-  // The home screen. The entry starts once the frame is painted and the first box's pictures have come
-  // (or failed, or taken too long): evaluating it earlier, slowly on a phone, would hold the paint.
-  let painted = false
-  let drawn = false
-  const maybeStart = () => {
-    if (painted && drawn) win.setTimeout(startEntry)
-  }
-  const donePainting = () => {
-    painted = true
-    maybeStart()
-  }
-  const doneDrawing = () => {
-    drawn = true
-    maybeStart()
-  }
-  try {
-    new PerformanceObserver((l) => {
-      if (l.getEntriesByName('first-contentful-paint').length) donePainting()
-    }).observe({ type: 'paint', buffered: true })
-  } catch {
-    // No paint timing: the wait below starts the entry.
-  }
-  // A hidden tab paints nothing, and a browser may not report paints: the entry starts after this.
-  win.setTimeout(donePainting, 300)
-  win.setTimeout(startEntry, S.waitMs)
+  // The home screen: its frame is in the page, and the first box's pictures go into its slots.
+  afterPaint()
 
   // A share card's address binds its sharer first, before any box asks: that order stays.
   if (query.get('uid')) return doneDrawing()
@@ -229,6 +318,9 @@ export function startPage(settings: StartSettings, win: Window): void {
     if (!waiting) doneDrawing()
   })
 }
+
+/** What the start draws of a screen that has no frame in the page: the app mounts over it. */
+export const EARLY_FRAME_SELECTOR = '[data-early-frame]'
 
 /** The start as the text of an inline script, with its settings. */
 export function startPageSource(settings: StartSettings): string {

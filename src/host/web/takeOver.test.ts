@@ -6,8 +6,9 @@ const flush = async () => {
 }
 
 describe('the take-over of the frame', () => {
-  it('hands answers on only once the app has mounted, in the order they arrived', async () => {
-    const takeOver = createTakeOver()
+  it('hands answers on only once the app has mounted, in the order they arrived, each in its own task', async () => {
+    const tasks: (() => void)[] = []
+    const takeOver = createTakeOver((run) => tasks.push(run))
     const seen: string[] = []
     let second: (v: string) => void = () => {}
     const late = new Promise<string>((r) => (second = r))
@@ -19,6 +20,12 @@ describe('the take-over of the frame', () => {
     await flush()
     expect(seen).toEqual([])
     takeOver.done()
+    await flush()
+    expect(seen).toEqual([])
+    tasks.shift()!()
+    await flush()
+    expect(seen).toEqual(['first'])
+    while (tasks.length) tasks.shift()!()
     await flush()
     expect(seen).toEqual(['first', 'refused', 'second'])
   })

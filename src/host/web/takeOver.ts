@@ -4,7 +4,9 @@
 // early, so its answers are often there already, and WebKit may run a fast answer's task before the
 // mount's timer. An answer applied first would change the state the first render draws (cards in place
 // of the placeholders), and the take-over would find the markup wrong. So until the app has taken the
-// frame over, answers wait, in the order they arrived, and are handed on once it has.
+// frame over, answers wait, in the order they arrived, and are handed on once it has, each in a task of
+// its own, as they would have come from the network: handed on together, their renders would add up to
+// one long task that holds the phone's first taps.
 
 export interface TakeOver {
   /** The value once the frame has been taken over (at once when it has). */
@@ -13,10 +15,12 @@ export interface TakeOver {
   done(): void
 }
 
+type Later = (run: () => void) => void
+
 /** No frame in the page (another screen's address): nothing to agree with. */
 export const nothingToTakeOver: TakeOver = { hold: (value) => value, done() {} }
 
-export function createTakeOver(): TakeOver {
+export function createTakeOver(later: Later = (run) => setTimeout(run)): TakeOver {
   let taken = false
   const waiting: (() => void)[] = []
   const after =
@@ -33,7 +37,7 @@ export function createTakeOver(): TakeOver {
     done() {
       if (taken) return
       taken = true
-      for (const go of waiting.splice(0)) go()
+      for (const go of waiting.splice(0)) later(go)
     },
   }
 }
