@@ -54,6 +54,12 @@ const FRAME_MAX_WIDTH = 750
 /** The category screen's goods rows in sight on a phone, whose pictures the start fetches. */
 const CATEGORY_ROWS_IN_SIGHT = 6
 
+/** A screen's bar as NavBar.vue draws it: its title, on the screen's own colour or the app's. */
+function barOf(path: string) {
+  const page = findPage(path)
+  return { title: page?.title ?? '', barBackground: page?.navBackground || appSettings.navBar.background }
+}
+
 /** The screens besides home whose first answers and pictures the page's start fetches. */
 export const EARLY_SCREENS = [DETAIL_PATH, CATEGORY_PATH]
 
@@ -81,13 +87,7 @@ export function startSource(
       config: get(CONFIG_INFO, KEFU_QUERY),
       detail: get(PRODUCT_DETAIL),
       box: { widths: [...FLUID_BOXES.gallery.widths], sizes: FLUID_BOXES.gallery.sizes },
-      frame: {
-        title: findPage(DETAIL_PATH)?.title ?? '',
-        barHeight: NAV_BAR_HEIGHT,
-        barBackground: appSettings.navBar.background,
-        galleryBackground: GALLERY_BACKGROUND,
-        maxWidth: FRAME_MAX_WIDTH,
-      },
+      frame: { ...barOf(DETAIL_PATH), galleryBackground: GALLERY_BACKGROUND },
     },
     category: {
       path: CATEGORY_PATH,
@@ -96,6 +96,8 @@ export function startSource(
       strip: box('menu'),
       row: box('row'),
       rows: CATEGORY_ROWS_IN_SIGHT,
+      frame: barOf(CATEGORY_PATH),
     },
+    bar: { height: NAV_BAR_HEIGHT, maxWidth: FRAME_MAX_WIDTH },
   })
 }

@@ -25,13 +25,7 @@ const settings: StartSettings = {
     config: '/api/config?name=kefu_url',
     detail: '/api/detail',
     box: { widths: [390, 780], sizes: '100vw' },
-    frame: {
-      title: '商品详情',
-      barHeight: 46,
-      barBackground: '#F8F8F8',
-      galleryBackground: '#f1f5ef',
-      maxWidth: 750,
-    },
+    frame: { title: '商品详情', barBackground: '#F8F8F8', galleryBackground: '#f1f5ef' },
   },
   category: {
     path: 'pages/mall/goodsCat/goodsCat',
@@ -40,7 +34,9 @@ const settings: StartSettings = {
     strip: { size: 44 },
     row: { size: 84 },
     rows: 2,
+    frame: { title: '分类', barBackground: '#EBF6EC' },
   },
+  bar: { height: 46, maxWidth: 750 },
 }
 
 const FRAME =
@@ -124,6 +120,13 @@ describe("the page's start", () => {
     ;(
       window as unknown as { happyDOM: { settings: Record<string, boolean> } }
     ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true
+    // A picture is ready to draw once decoded; here that is when the test says it has come.
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      return new Promise<void>((ok, fail) => {
+        this.addEventListener('load', () => ok(), { once: true })
+        this.addEventListener('error', () => fail(new Error('broken')), { once: true })
+      })
+    })
   })
   afterEach(() => vi.unstubAllGlobals())
 
@@ -265,6 +268,9 @@ describe("the page's start", () => {
         { goods_img2: '/g/3.webp' },
       ]),
     })
+    // Its bar at once, and the entry at once: the screen's largest pictures come with the app.
+    expect(document.getElementById('app')!.textContent).toBe('分类')
+    expect(page.started()).toEqual(['/assets/index-e1.js'])
     await page.pass(0)
     expect(page.asked.map((r) => r.url)).toEqual(['/api/cat?mtype=1', '/api/goods?cat_id=12'])
     expect(page.preloads().map((p) => p.href)).toEqual(['/c/1.webp', '/g/1.webp', '/g/2.webp'])

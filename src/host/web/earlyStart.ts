@@ -27,6 +27,13 @@ export interface EarlyAnswer {
 /** A picture box of fixed size (copies at 1x, 2x, 3x) or as wide as part of the screen. */
 export type EarlyBox = { size: number } | { widths: number[]; sizes: string }
 
+/** A screen's look before the app draws it: its bar, and the gallery's ground where it has one. */
+export interface EarlyFrame {
+  title: string
+  barBackground: string
+  galleryBackground?: string
+}
+
 export interface StartSettings {
   /** Addresses that open the home screen, whose frame is in the page; on any other it is dropped. */
   homePaths: string[]
@@ -54,15 +61,19 @@ export interface StartSettings {
     detail: string
     box: EarlyBox
     /** How the screen's bar and gallery look, to draw them before the app does. */
-    frame: {
-      title: string
-      barHeight: number
-      barBackground: string
-      galleryBackground: string
-      maxWidth: number
-    }
+    frame: EarlyFrame
   }
-  category: { path: string; cats: string; goods: string; strip: EarlyBox; row: EarlyBox; rows: number }
+  category: {
+    path: string
+    cats: string
+    goods: string
+    strip: EarlyBox
+    row: EarlyBox
+    rows: number
+    frame: EarlyFrame
+  }
+  /** The bar over a screen, without its line, and the widest the frame grows. */
+  bar: { height: number; maxWidth: number }
 }
 
 export function startPage(settings: StartSettings, win: Window): void {
@@ -180,19 +191,18 @@ export function startPage(settings: StartSettings, win: Window): void {
   }
 
   /**
-   * The goods detail's bar and gallery as the app draws them (the bar's title, under it the frame-wide
-   * square), so the page shows something at once; its first picture goes into the square when the answer
-   * comes. The app empties the app element when it mounts and draws both itself, the picture with the
-   * same file. Hands back where the picture goes.
+   * A screen's bar as the app draws it (its title on the screen's colour), and on the goods detail the
+   * frame-wide square of its gallery under it, so the page shows something at once; the gallery's first
+   * picture goes into the square when the answer comes. The app empties the app element when it mounts
+   * and draws them itself, the picture with the same file. Hands back the square, if any.
    */
-  const drawDetailFrame = (): HTMLElement | null => {
+  const drawFrame = (F: EarlyFrame): HTMLElement | null => {
     if (!app) return null
-    const F = S.detail.frame
     const frame = doc.createElement('div')
     frame.setAttribute('aria-hidden', 'true')
     // Not the app's markup: the app mounts over it rather than taking it over.
     frame.setAttribute(EARLY_FRAME, '')
-    frame.style.maxWidth = `${F.maxWidth}px`
+    frame.style.maxWidth = `${S.bar.maxWidth}px`
     frame.style.margin = '0 auto'
     const bar = doc.createElement('div')
     bar.textContent = F.title
@@ -200,30 +210,45 @@ export function startPage(settings: StartSettings, win: Window): void {
     b.display = 'flex'
     b.alignItems = 'center'
     b.justifyContent = 'center'
-    b.height = `${F.barHeight}px`
+    b.height = `${S.bar.height}px`
     b.paddingTop = 'env(safe-area-inset-top, 0px)'
     b.borderBottom = '1px solid rgba(0, 0, 0, 0.05)'
     b.background = F.barBackground
     b.fontSize = '17px'
     b.fontWeight = '600'
     b.color = '#111'
-    const square = doc.createElement('div')
-    square.style.aspectRatio = '1'
-    square.style.maxHeight = `${F.maxWidth}px`
-    square.style.background = F.galleryBackground
     frame.appendChild(bar)
-    frame.appendChild(square)
+    let square: HTMLElement | null = null
+    if (F.galleryBackground) {
+      square = doc.createElement('div')
+      square.style.aspectRatio = '1'
+      square.style.maxHeight = `${S.bar.maxWidth}px`
+      square.style.background = F.galleryBackground
+      frame.appendChild(square)
+    }
     app.appendChild(frame)
     return square
   }
+  /**
+   * Once a picture can be drawn: decoded, not only loaded (a large picture is decoded apart from its
+   * load, and the app's own picture would take its place before it was ever on screen), or failed.
+   */
+  const whenShown = (img: HTMLImageElement, then: () => void) => {
+    if (typeof img.decode === 'function') img.decode().then(then, then)
+    else {
+      img.addEventListener('load', then, { once: true })
+      img.addEventListener('error', then, { once: true })
+    }
+  }
+  /** After the next frame has been drawn. */
+  const afterNextFrame = (then: () => void) =>
+    win.requestAnimationFrame(() => win.requestAnimationFrame(then))
   /** Draws a shop picture into a box; calls `done` once it has come or failed, at once if not drawn. */
   const drawInto = (box: HTMLElement | null, address: unknown, kind: EarlyBox, done: () => void) => {
     const p = picture(address, kind)
     if (!p || !box) return done()
     const img = doc.createElement('img')
     img.alt = ''
-    img.addEventListener('load', () => done(), { once: true })
-    img.addEventListener('error', () => done(), { once: true })
     img.setAttribute('fetchpriority', 'high')
     if (p.sizes) img.setAttribute('sizes', p.sizes)
     if (p.srcset) img.setAttribute('srcset', p.srcset)
@@ -233,6 +258,7 @@ export function startPage(settings: StartSettings, win: Window): void {
     img.style.objectFit = 'cover'
     img.src = p.src
     box.appendChild(img)
+    whenShown(img, () => afterNextFrame(done))
   }
 
   // The entry starts once the frame is painted and the largest pictures have come (or failed, or taken
@@ -266,17 +292,16 @@ export function startPage(settings: StartSettings, win: Window): void {
   if (!onHome || !app || !app.hasChildNodes()) {
     const goodsId = query.get('goods_id')
     if (path === `/${S.detail.path}` && goodsId && app && !app.hasChildNodes()) {
-      const square = drawDetailFrame()
+      const square = drawFrame(S.detail.frame)
       afterPaint()
       void ask(S.detail.config)
       void ask(withQuery(S.detail.detail, { goods_id: goodsId })).then((data) => {
-        drawInto(square, record(list(record(data).goods_img_array)[0]).url, S.detail.box, () =>
-          win.requestAnimationFrame(doneDrawing),
-        )
+        drawInto(square, record(list(record(data).goods_img_array)[0]).url, S.detail.box, doneDrawing)
       })
       return
     }
     if (path === `/${S.category.path}`) {
+      if (app && !app.hasChildNodes()) drawFrame(S.category.frame)
       void ask(S.category.cats).then((data) => {
         const cats = list(data)
         const first = list(record(cats[0]).childen)[0]
@@ -302,18 +327,17 @@ export function startPage(settings: StartSettings, win: Window): void {
     const goods = list(data)
     let waiting = 0
     const arrived = () => {
-      if (--waiting === 0) win.requestAnimationFrame(doneDrawing)
+      if (--waiting === 0) afterNextFrame(doneDrawing)
     }
     for (let i = 0; i < slots.length && i < goods.length; i++) {
       const p = picture(goods[i].goods_img2, S.home.box)
       if (!p) continue
       const slot = slots[i]
       waiting++
-      slot.addEventListener('load', arrived, { once: true })
-      slot.addEventListener('error', arrived, { once: true })
       slot.setAttribute('fetchpriority', 'high')
       if (p.srcset) slot.setAttribute('srcset', p.srcset)
       slot.setAttribute('src', p.src)
+      whenShown(slot, arrived)
     }
     if (!waiting) doneDrawing()
   })
