@@ -84,9 +84,13 @@ test.describe('without a service worker', () => {
     page.on('request', (r) => {
       if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads.push(new URL(r.url()).pathname)
     })
+    // The other screens' view table comes after the first paint; a deploy before it arrives fails that
+    // fetch on home, and home reloads: the journey deploys once the old version has it.
+    const viewTable = page.waitForResponse((r) => /\/assets\/lazyViews-[^/]+\.js$/.test(r.url()))
     await page.goto(`${release.url}/pages/index/index`)
     await expect(page.locator('.taste__card').first()).toBeVisible()
     await expect(runs(page, release.oldEntry)).toHaveCount(1)
+    await viewTable
 
     release.deploy()
     await page.locator('.tab-bar').getByRole('button', { name: '分类' }).click()

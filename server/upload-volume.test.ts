@@ -1,40 +1,20 @@
 // The server's own memory while one account sends a hundred 10 MB uploads at once, measured on the
 // server's process (a child started for the test), and a read answered meanwhile.
-import { type ChildProcess, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { DEMO } from './testing/shop.ts'
+import { type ServerProcess, startServerProcess } from './testing/serverProcess.ts'
 
-let server: ChildProcess
+let server: ServerProcess
 let url = ''
 
 beforeAll(async () => {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HARVELLA_PORT: '0',
-      HARVELLA_DB: ':memory:',
-      HARVELLA_DIST: 'server/__no_dist__',
-      HARVELLA_LOG: '0',
-      HARVELLA_SHIP_DELAY_MS: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    server.stdout!.on('data', (d) => {
-      out += d
-      const found = /Harvella dev shop: (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (found) resolve(found[1])
-    })
-    server.once('exit', (code) => reject(new Error(`server stopped with ${code}`)))
-  })
+  server = await startServerProcess()
+  url = server.url
 }, 60_000)
-afterAll(() => {
-  server.kill()
-})
+afterAll(() => server.stop())
 
 /** Kilobytes of the server's resident memory now, and at its highest so far. */
 function memoryKb(): { now: number; peak: number } {

@@ -79,7 +79,11 @@ export function uploadRoutes(db: DB, settings: Settings, folder: UploadFolder) {
             incoming.write,
           )
         } catch (err) {
-          if (!(err instanceof MultipartRefused)) throw err
+          // a write that failed (a full disk) stops the reading half-way, whatever the answer is
+          if (!(err instanceof MultipartRefused)) {
+            closesConnection(c)
+            throw err
+          }
           return err.reason === 'too-large'
             ? refuseUnread(c, 413, '图片不能超过10MB', 413)
             : refuseUnread(c, 400, '上传内容无法读取')
