@@ -163,10 +163,8 @@ for (const [how, back] of backs) {
     })
     await expect(retry).toBeVisible()
     // Time passes: no login screen comes by itself.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
     await page.clock.runFor(5000)
     await expect(page).toHaveURL(/\/pages\/order\/orderList\/orderList\?/)
-    await page.clock.resume()
 
     // Asking for what only a member sees brings it.
     await retry.click()

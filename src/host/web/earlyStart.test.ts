@@ -118,7 +118,13 @@ function open(
 }
 
 describe("the page's start", () => {
-  beforeEach(() => vi.unstubAllGlobals())
+  beforeEach(() => {
+    vi.unstubAllGlobals()
+    // The entry the start appends is a file this page has not got: it counts as fetched, not as an error.
+    ;(
+      window as unknown as { happyDOM: { settings: Record<string, boolean> } }
+    ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true
+  })
   afterEach(() => vi.unstubAllGlobals())
 
   it('on the home screen asks for the first two boxes in their order, as the client would', async () => {
