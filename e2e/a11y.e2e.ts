@@ -366,6 +366,32 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'coupon centre',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/coupon/coupon')
+      await expect(screen(page, 'pages/user/coupon/coupon').locator('.card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'profile',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/info/info')
+      await expect(page.getByRole('button', { name: '退出' })).toBeVisible()
+    },
+  },
+  {
+    name: 'withdrawal form',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/withdrawForm/withdrawForm')
+      await expect(
+        screen(page, 'pages/user/withdrawForm/withdrawForm').getByRole('button').first(),
+      ).toBeVisible()
+    },
+  },
+  {
     name: 'feedback form',
     signedIn: true,
     async open({ page }) {
