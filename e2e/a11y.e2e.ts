@@ -75,6 +75,41 @@ async function openDetail(page: Page, goodsId: number) {
 
 const order = (page: Page) => screen(page, 'pages/mall/submitOrder/submitOrder')
 
+/** The demo cart ordered through the shop, to a consignee whose name is as long as the shop takes. */
+async function placeOrder(ctx: Context): Promise<number> {
+  const name = '欧阳'.repeat(15)
+  await addAddress(ctx, name, '1')
+  const res = await fetch(`${ctx.shop.url}/zapi_user/shopmulti.Buycart/create_order_cart`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: ctx.token },
+    body: JSON.stringify({
+      paytype: '2',
+      mtype: 'cart',
+      cart_ids: demoCartIds(ctx),
+      sj_uid: 0,
+      group_id: 0,
+      huodong_type: 0,
+      consignee: name,
+      mobile: '13912345678',
+      address: '浙江省杭州市西湖区' + '文三路 90 号'.repeat(8),
+      longitude: '',
+      latitude: '',
+      beizhu: '',
+      is_ziti: 0,
+      dpid: '',
+      dp_name: '',
+      dp_tel: '',
+      dp_address: '',
+      youhuiquan: JSON.stringify([{ myqid: '' }]),
+    }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(0)
+  const [o] = ctx.shop.query<{ order_id: number }>(
+    'SELECT order_id FROM orders ORDER BY order_id DESC LIMIT 1',
+  )
+  return o.order_id
+}
+
 async function openCouponPopup(ctx: Context) {
   await addAddress(ctx, '李青禾', '1')
   await ctx.page.goto(`/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${demoCartIds(ctx)}`)
@@ -293,6 +328,76 @@ const states: ScreenState[] = [
       await expect(page.locator('.hv-location .leaflet-container')).toBeVisible()
     },
     taps: ['.hv-location .van-popup__close-icon'],
+  },
+  {
+    name: 'registration',
+    async open({ page }) {
+      await page.goto('/pages/login/register')
+      await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+    },
+    taps: ['.code-button'],
+  },
+  {
+    name: 'member hub',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/userHome/userHome')
+      await expect(page.getByText('全部订单')).toBeVisible()
+    },
+  },
+  {
+    name: 'order list with an order',
+    signedIn: true,
+    async open(ctx) {
+      await placeOrder(ctx)
+      await ctx.page.goto('/pages/order/orderList/orderList')
+      await expect(screen(ctx.page, 'pages/order/orderList/orderList').locator('.order')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'order detail',
+    signedIn: true,
+    async open(ctx) {
+      const id = await placeOrder(ctx)
+      await ctx.page.goto(`/pages/order/orderDetail/orderDetail?order_id=${id}`)
+      await expect(
+        screen(ctx.page, 'pages/order/orderDetail/orderDetail').locator('.who__name'),
+      ).toContainText('欧阳')
+    },
+  },
+  {
+    name: 'coupon centre',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/coupon/coupon')
+      await expect(screen(page, 'pages/user/coupon/coupon').locator('.card').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'profile',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/info/info')
+      await expect(page.getByRole('button', { name: '退出' })).toBeVisible()
+    },
+  },
+  {
+    name: 'withdrawal form',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/withdrawForm/withdrawForm')
+      await expect(
+        screen(page, 'pages/user/withdrawForm/withdrawForm').getByRole('button').first(),
+      ).toBeVisible()
+    },
+  },
+  {
+    name: 'feedback form',
+    signedIn: true,
+    async open({ page }) {
+      await page.goto('/pages/user/feedbackForm/feedbackForm')
+      await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
+    },
   },
   {
     name: 'login',
