@@ -9,7 +9,7 @@ import { createLaunchApp } from '@/core/launch'
 import { createScreen, type AppServices } from '@/core/screen'
 import { ScreenStack } from '@/frame/stack'
 import { createWebHost, fetchTransport } from '@/host/web/webHost'
-import { takeEarlyAnswers, withEarlyAnswers } from '@/host/web/earlyAnswers'
+import { replayEarlyTap, takeEarlyAnswers, withEarlyAnswers } from '@/host/web/earlyAnswers'
 import { EARLY_FRAME_SELECTOR } from '@/host/web/earlyStart'
 import { createTakeOver, mismatchesOf, nothingToTakeOver } from '@/host/web/takeOver'
 import { HOST_KEY } from '@/kit/useShare'
@@ -102,6 +102,7 @@ void Promise.all([nextTask, sheetsApplied]).then(() => {
   // Offline at the start is the browser's word, not the frame's: it shows once the frame is the app's.
   watchConnection(window, () => stack.reshowFront())
   takeOver.done()
+  if (prerendered) replayEarlyTap(window)
 })
 
 // The manifest, and the launcher icon a browser fetches with it, are for installing the app: not for

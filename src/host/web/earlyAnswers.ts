@@ -42,3 +42,14 @@ export function withEarlyAnswers(
     )
   }
 }
+
+/**
+ * The first tap on the home frame before the app took it over (the page's start keeps it): the frame's
+ * elements are the app's own after the take-over, so the same element is tapped again, once.
+ */
+export function replayEarlyTap(win: Window): void {
+  const holder = win as unknown as { __harvellaEarlyTap?: Element }
+  const target = holder.__harvellaEarlyTap
+  delete holder.__harvellaEarlyTap
+  if (target instanceof HTMLElement && target.isConnected) target.click()
+}

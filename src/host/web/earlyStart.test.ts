@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPage, startPageSource, type EarlyAnswer, type StartSettings } from './earlyStart'
+import { replayEarlyTap } from './earlyAnswers'
 
 const settings: StartSettings = {
   homePaths: ['/', '/pages/index/index'],
@@ -295,5 +296,48 @@ describe("the page's start", () => {
       location: { pathname: '/pages/user/user', search: '' },
     })
     expect(document.head.querySelector('script')?.getAttribute('src')).toBe('/assets/</script>.js')
+  })
+})
+
+describe('a tap on the home frame before the app has taken it over', () => {
+  it.each([
+    ['the search bar', '.search', true],
+    ['a link, which goes by itself', 'a', false],
+  ])('on %s is kept for the app to tap again: %s', (_what, selector, kept) => {
+    document.head.innerHTML = ''
+    document.body.innerHTML =
+      '<div id="app"><div class="frame"><div class="search"><input></div><a href="/x">x</a></div></div>'
+    const win = {
+      document,
+      location: { pathname: '/', search: '?uid=7' },
+      localStorage: { getItem: () => null },
+      fetch: () => new Promise(() => {}),
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+      requestAnimationFrame: () => 0,
+    }
+    startPage(settings, win as unknown as Window)
+    const target = document.querySelector(selector) as HTMLElement
+    target.addEventListener('click', (e) => e.preventDefault())
+    target.click()
+    document.querySelector<HTMLElement>('.search')!.click()
+    const seen = (win as unknown as { __harvellaEarlyTap?: Element }).__harvellaEarlyTap
+    expect(seen).toBe(kept ? target : undefined)
+  })
+})
+
+describe('the tap kept from before the take-over', () => {
+  it('is tapped again once, if its element is still in the page', () => {
+    document.body.innerHTML = '<button class="a"></button>'
+    const clicks: string[] = []
+    const kept = document.querySelector<HTMLElement>('.a')!
+    kept.addEventListener('click', () => clicks.push('kept'))
+    const gone = document.createElement('button')
+    gone.addEventListener('click', () => clicks.push('gone'))
+    const win = { __harvellaEarlyTap: kept } as unknown as Window
+    replayEarlyTap(win)
+    replayEarlyTap(win)
+    replayEarlyTap({ __harvellaEarlyTap: gone } as unknown as Window)
+    expect(clicks).toEqual(['kept'])
   })
 })

@@ -318,6 +318,17 @@ export function startPage(settings: StartSettings, win: Window): void {
 
   // The home screen: its frame is in the page, and the first box's pictures go into its slots.
   afterPaint()
+  // A tap on the frame before the app has taken it over would be lost: the first one is kept, and the
+  // app taps the same element once it has (a link goes where it leads by itself).
+  app.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element | null
+      if (!target || !target.closest || target.closest('a[href]')) return
+      ;(win as unknown as { __harvellaEarlyTap?: Element }).__harvellaEarlyTap = target
+    },
+    { capture: true, once: true },
+  )
 
   // A share card's address binds its sharer first, before any box asks: that order stays.
   if (query.get('uid')) return doneDrawing()
