@@ -54,8 +54,10 @@ test('a 30-character name and a 120-character address wrap inside their cards, t
   shop,
 }) => {
   const token = await shop.signIn(page)
-  const name = '欧阳'.repeat(15)
-  const address = '东华门街道'.repeat(24)
+  // words without a break in them, the hardest case: a name typed in Latin letters, an address of
+  // building and room numbers run together
+  const name = 'Maximilianalexandermontgomeryx'
+  const address = '东华门街道' + 'Building12Room3456'.repeat(6) + 'x'.repeat(7)
   await addAddress(shop, token, { xingming: name, tel: '13912345678', country: '东城区', address })
   await page.goto(submitDemoCartUrl(shop))
   const block = page.locator('.address__block')
