@@ -146,6 +146,34 @@ test('a back pressed at once after a save is the only back: the delayed one stay
   expect(errors).toEqual([])
 })
 
+test('a back pressed while the save is on its way: once stored, the list the shopper went back to shows it', async ({
+  page,
+  shop,
+}) => {
+  const errors = watchPageErrors(page)
+  await page.clock.install()
+  await shop.signIn(page)
+  await page.goto('/pages/address/addressList/addressList')
+  const list = screen(page, 'pages/address/addressList/addressList')
+  await list.getByRole('button', { name: '新增地址' }).click()
+  const save = await fillNewAddress(page)
+  const held = await holdAnswers(page, 'shopmulti.Address/addone')
+  await save.click()
+  await expect.poll(held.sent).toBe(1)
+  // The list shows again as the shopper comes back, before the shop has stored the address.
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await expect(list.getByText('李青禾')).toHaveCount(0)
+  held.release()
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
+  await expect.poll(() => addressesOf(shop).length).toBe(1)
+  // When the form would have gone back, the list asks again and shows it; nothing else moves.
+  await page.clock.runFor(2500)
+  await expect(list.getByText('李青禾')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/address\/addressList\/addressList$/)
+  expect(errors).toEqual([])
+})
+
 const unsent = [
   {
     name: 'an amount typed for withdrawal',

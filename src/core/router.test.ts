@@ -59,13 +59,16 @@ describe('Router', () => {
 
 describe('Router.back', () => {
   it.each([
-    ['a screen in front', true, ['back 1']],
-    ['a screen the shopper has left', false, []],
-    ['the app-wide navigation, which knows no screen', undefined, ['back 1']],
-  ])('from %s', (_, front, expected) => {
+    ['a screen in front', true, ['back 1'], 0],
+    ['a screen the shopper has left', false, [], 1],
+    ['the app-wide navigation, which knows no screen', undefined, ['back 1'], 0],
+  ])('from %s', (_, front, expected, toldLeft) => {
     const host = new FakeHost()
-    const nav = front === undefined ? host.nav : { ...host.nav, isFront: () => front }
+    let left = 0
+    const nav =
+      front === undefined ? host.nav : { ...host.nav, isFront: () => front, backAfterLeft: () => left++ }
     new Router(nav, 'pages/address/addressForm/addressForm').back(1)
     expect(host.navigation).toEqual(expected)
+    expect(left).toBe(toldLeft)
   })
 })

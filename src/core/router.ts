@@ -107,10 +107,13 @@ export class Router {
   /**
    * Goes back from this screen. A screen that is no longer in front (the shopper went back or on before
    * its timer or its answer came) has nothing to go back from: going back then would close whatever screen
-   * the shopper is looking at.
+   * the shopper is looking at. The frame may still show that screen again for what this one did.
    */
   back(delta = 1): void {
-    if (this.nav.isFront?.() === false) return
+    if (this.nav.isFront?.() === false) {
+      this.nav.backAfterLeft?.()
+      return
+    }
     this.nav.back(delta)
   }
 

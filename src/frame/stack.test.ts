@@ -3,6 +3,7 @@ import { TRAVERSAL_GIVE_UP_MS } from './history'
 import { FakeWindow, frame, settle } from '@/host/fake/fakeWindow'
 import { watchPageReturn } from './pageReturn'
 import { ScreenStack } from './stack'
+import { Router } from '@/core/router'
 import type { Ui } from '@/core/host'
 import type { ScreenInstance, ViewModule } from '@/core/screen'
 
@@ -59,6 +60,30 @@ describe('the screen stack on the browser history', () => {
     win.report()
     expect(paths()).toEqual([DETAIL])
     expect(win.trail).toEqual(['0', '1'])
+  })
+
+  it('a screen asking to go back once left: gone back past, the screen in front shows again; covered, nothing', async () => {
+    const { win, stack, calls, paths } = await frame()
+    stack.nav.push(`/${DETAIL}?goods_id=1`)
+    stack.nav.push(`/${ORDER}?buy_type=goods`)
+    await settle()
+    const order = new Router(stack.navFor(stack.front!), ORDER)
+    win.back()
+    await settle()
+    const shows = calls.show.length
+    order.back(1)
+    await settle()
+    expect(paths()).toEqual([DETAIL])
+    expect(calls.show.slice(shows)).toEqual([DETAIL])
+
+    const detail = new Router(stack.navFor(stack.front!), DETAIL)
+    stack.nav.push(`/${LIST}`)
+    await settle()
+    const before = calls.show.length
+    detail.back(1)
+    await settle()
+    expect(paths()).toEqual([DETAIL, LIST])
+    expect(calls.show.length).toBe(before)
   })
 
   it('a screen that gives way puts the new one in its own entry; back then leads where it led', async () => {

@@ -262,6 +262,10 @@ export class ScreenStack {
       setTitle: (title) => (screen.title = title),
       replace: (url) => this.replaceFront(url, screen),
       isFront: () => this.front?.key === screen.key,
+      // Only a screen that was closed: one covered by a push comes back to the front itself, later.
+      backAfterLeft: () => {
+        if (screen.closed) this.reshowFront()
+      },
     }
   }
 
