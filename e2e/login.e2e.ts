@@ -172,3 +172,39 @@ for (const [how, back] of backs) {
     expect(errors).toEqual([])
   })
 }
+
+// A screen that holds one record of a member's (the addresses, an order) says the same as a list when a
+// guest backs out of the login screen it brought: never "加载失败", which a retry would not mend.
+const records: [string, (page: Page) => Promise<unknown>, string][] = [
+  [
+    '地址管理 from 我的',
+    async (page) => {
+      await page.goto('/pages/user/userHome/userHome')
+      await screen(page, 'pages/user/userHome/userHome').getByRole('button', { name: '地址管理' }).click()
+    },
+    'pages/address/addressList/addressList',
+  ],
+  [
+    'an order opened by its address',
+    (page) => page.goto('/pages/order/orderDetail/orderDetail?order_id=1'),
+    'pages/order/orderDetail/orderDetail',
+  ],
+]
+for (const [name, open, path] of records) {
+  test(`a guest back from the login screen on ${name} is told it needs a login`, async ({ page }) => {
+    const errors = watchPageErrors(page)
+    await page.clock.install()
+    await open(page)
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    await page.goBack()
+    const there = screen(page, path)
+    const retry = there.getByRole('button', { name: '登录后查看，点击登录' })
+    await expect(retry).toBeVisible()
+    await expect(there.getByText('加载失败，点击重试')).toHaveCount(0)
+    await page.clock.runFor(5000)
+    await expect(page.locator('.screen[data-path="pages/login/login"]:visible')).toHaveCount(0)
+    await retry.click()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    expect(errors).toEqual([])
+  })
+}

@@ -9,7 +9,8 @@ import { checkDeployment, entryOf } from '../scripts/check-deployment'
 import { buildHeaders } from '../scripts/nginx-config'
 import { startShop, type Shop } from './helpers/shopServer'
 import { addAddress, buyable } from './helpers/shopApi'
-import { buildApp, freePort, serveWithNginx, type StaticHost } from './helpers/staticHost'
+import { freePort } from './helpers/freePort'
+import { buildApp, serveWithNginx, type StaticHost } from './helpers/staticHost'
 
 interface Deployment {
   dist: string

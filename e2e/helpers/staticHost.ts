@@ -3,22 +3,10 @@
 // process on free loopback ports, with its pid, logs and temporary files in a folder of its own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildHeaders, nginxSite } from '../../scripts/nginx-config'
 import { findNginx, nginxMimeTypes } from '../../scripts/nginx'
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** `vite build` into `outDir` with the given build settings, as an operator runs it. */
 export function buildApp(outDir: string, env: Record<string, string>): void {

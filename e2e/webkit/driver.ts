@@ -2,26 +2,15 @@
 // it (with the X server) when the lane ends. The driver runs one session at a time; the journeys take
 // turns.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import type { TestProject } from 'vitest/node'
 import { findMiniBrowser, missingForWebKit } from '../../scripts/browsers/webkit'
+import { freePort } from '../helpers/freePort'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     webdriverUrl: string
     miniBrowser: string
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function ready(url: string, give: () => string | null): Promise<void> {

@@ -69,6 +69,22 @@ describe('record loader', () => {
     },
   )
 
+  it('tells a refusal for want of a login from other failures, until an answer comes', async () => {
+    const m = open()
+    const answers: [ShopAnswer, boolean][] = [
+      [{ code: 401, msg: '请先登录' }, true],
+      [{ code: 1, msg: '忙' }, false],
+      [{ code: 401, msg: '请先登录' }, true],
+      [{ code: 0, data: { id: '9' } }, false],
+    ]
+    for (const [answer, needsLogin] of answers) {
+      m.shop.on(PATH, answer)
+      await m.s.order.load()
+      expect(m.s.order.needsLogin).toBe(needsLogin)
+    }
+    expect(Object.keys(JSON.parse(JSON.stringify(m.s.order)))).not.toContain('needsLogin')
+  })
+
   it('a failed reload keeps what was shown: the record, or the empty answer, also while asked again', async () => {
     const m = open()
     m.shop.on(PATH, { code: 0, data: { id: '7' } })

@@ -4,7 +4,7 @@
 // A screen holds one `Loadable` per record in its state and binds it to its request in setup, as it does
 // a `PagedList`; both speak `LoadState`, and the failure state with its retry binds to the loader.
 import { markRaw } from '@vue/reactivity'
-import type { ApiResult, ResponseEnvelope } from './api'
+import { sameCode, type ApiResult, type ResponseEnvelope } from './api'
 import type { ScreenContext } from './screen'
 import { recordsOf } from './values'
 import { shows, type LoadShows, type LoadState } from './loadState'
@@ -63,6 +63,8 @@ export class Loadable<T> {
   declare private readonly has: (value: T) => boolean
   /** A success has arrived since the loader was made: an empty record then means "the shop has none". */
   declare private answered: boolean
+  /** The last load was refused for want of a login (a 401): the view says so, and its retry leads to one. */
+  declare needsLogin: boolean
 
   /** `has` says when the record counts as something to show; by default a non-empty list or record. */
   constructor(initial: T, has: (value: T) => boolean = present) {
@@ -74,6 +76,7 @@ export class Loadable<T> {
     Object.defineProperty(this, 'has', { value: has })
     // Reactive like the fields (the view's choice depends on it) but out of snapshots of the state.
     Object.defineProperty(this, 'answered', { value: false, writable: true })
+    Object.defineProperty(this, 'needsLogin', { value: false, writable: true })
   }
 
   bind(ctx: Ctx, source: LoadSource<T>): this {
@@ -98,8 +101,10 @@ export class Loadable<T> {
     if (source.latestOnly && mine !== inner.run) return false
     if (!r.ok) {
       this.state = 'failed'
+      this.needsLogin = r.error.kind === 'code' && sameCode(r.error.code, 401)
       return false
     }
+    this.needsLogin = false
     this.state = 'done'
     this.answered = true
     if (source.hidesLoading !== false) ctx.ui.hideLoading()
