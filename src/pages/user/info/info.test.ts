@@ -85,7 +85,6 @@ describe('profile', () => {
   it.each([
     ['still on its way', { code: 0, data: member }, false],
     ['failed', { code: 500, msg: 'down' }, true],
-    ['empty (no uid)', { code: 0, data: {} }, true],
   ])(
     'while the user record is %s, deletion is refused with a toast and nothing is sent',
     async (_n, user, done) => {
@@ -102,6 +101,16 @@ describe('profile', () => {
       release()
     },
   )
+
+  it('a guest, whose record the shop answers empty, is sent to log in: no question, nothing sent', async () => {
+    const m = open({ code: 0, data: {} })
+    await settle()
+    await m.a.deleteAccount()
+    expect(toastTexts(m)).toEqual(['请先登录'])
+    expect(m.host.navigation).toEqual(['push /pages/login/login'])
+    expect(m.host.dialogs).toEqual([])
+    expect(m.shop.sent(DELETE_ACCOUNT)).toEqual([])
+  })
 
   it('the record arriving late lets the deletion go ahead', async () => {
     const m = open({ code: 500, msg: 'down' })

@@ -47,6 +47,12 @@ export default defineScreen({
         if (deleting) return
         const uid = textOf(user.value.uid)
         // Without the record there is no uid to send, and the shop would refuse an empty one anyway.
+        if (!uid && user.state === 'done') {
+          // The shop answered with no account: a guest (or a token that has lapsed) has none to delete.
+          ui.toast('请先登录', { icon: 'none' })
+          router.push(LOGIN_PATH)
+          return
+        }
         if (!uid) {
           ui.toast('正在读取账号信息，请稍后再试', { icon: 'none' })
           if (user.state !== 'loading') void getUserInfo()
