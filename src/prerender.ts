@@ -46,6 +46,8 @@ export async function renderHomeShell(): Promise<string> {
 
 /** The longest the entry waits for the first screen's largest pictures: a slower answer goes on without. */
 const FIRST_PICTURES_LONGEST_WAIT_MS = 1500
+/** Once they are drawn, the longest it waits for the browser to report them as the largest paint. */
+const PAINT_COUNTED_WAIT_MS = 250
 /** The bar over a screen (NavBar.vue), without its line, and the gallery's ground before its picture. */
 const NAV_BAR_HEIGHT = 46
 const GALLERY_BACKGROUND = '#f1f5ef'
@@ -80,6 +82,7 @@ export function startSource(
     contentType: FORM_TYPE,
     timeoutMs: config.timeoutMs,
     waitMs: FIRST_PICTURES_LONGEST_WAIT_MS,
+    countedWaitMs: PAINT_COUNTED_WAIT_MS,
     copyPattern: config.pictureCopy,
     home: { menu: get(CATEGORIES, MENU_QUERY), taste: get(PRODUCTS, TASTE_QUERY), box: box('taste') },
     detail: {

@@ -19,6 +19,7 @@ const settings: StartSettings = {
   contentType: 'form',
   timeoutMs: 60000,
   waitMs: 2500,
+  countedWaitMs: 250,
   copyPattern: '{url}?w={width}',
   home: { menu: '/api/cat?home=1', taste: '/api/goods?type=2', box: { size: 110 } },
   detail: {
@@ -165,6 +166,9 @@ describe("the page's start", () => {
     expect(page.started()).toEqual([])
     b.dispatchEvent(new Event('error'))
     await page.pass(100)
+    // Drawn; the browser here reports no largest paint, so the entry waits the little while for it.
+    expect(page.started()).toEqual([])
+    await page.pass(250)
     expect(page.started()).toEqual(['/assets/index-e1.js'])
     expect(document.head.querySelector('link[data-sheet]')?.getAttribute('href')).toBe('/assets/index-s1.css')
     // The frame stays, and the other screens' table is not fetched on the home screen.

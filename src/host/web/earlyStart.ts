@@ -51,6 +51,8 @@ export interface StartSettings {
   timeoutMs: number
   /** The longest the entry waits on the home screen for the first box's pictures. */
   waitMs: number
+  /** The longest it waits, once they are drawn, for the browser to count them as the largest paint. */
+  countedWaitMs: number
   /** How a copy of a shop picture is addressed (`{url}`, `{width}`); empty: no copies. */
   copyPattern: string
   home: { menu: string; taste: string; box: EarlyBox }
@@ -240,6 +242,29 @@ export function startPage(settings: StartSettings, win: Window): void {
       img.addEventListener('error', then, { once: true })
     }
   }
+  /**
+   * Once the browser has counted a drawn slot as the page's largest paint (where it reports paints), or
+   * a little later: a frame is drawn some time after it is asked for, and the app's card taking the slot's
+   * place before would count as the largest paint instead, later.
+   */
+  const whenCounted = (then: () => void) => {
+    let done = false
+    const go = () => {
+      if (!done) {
+        done = true
+        then()
+      }
+    }
+    try {
+      new PerformanceObserver((l) => {
+        const seen = l.getEntries() as (PerformanceEntry & { element?: Element | null })[]
+        if (seen.some((e) => e.element && e.element.hasAttribute('data-early-slot'))) go()
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    } catch {
+      // No such reports: the wait below is all there is.
+    }
+    win.setTimeout(go, S.countedWaitMs)
+  }
   /** After the next frame has been drawn. */
   const afterNextFrame = (then: () => void) =>
     win.requestAnimationFrame(() => win.requestAnimationFrame(then))
@@ -338,7 +363,7 @@ export function startPage(settings: StartSettings, win: Window): void {
     const goods = list(data)
     let waiting = 0
     const arrived = () => {
-      if (--waiting === 0) afterNextFrame(doneDrawing)
+      if (--waiting === 0) afterNextFrame(() => whenCounted(doneDrawing))
     }
     for (let i = 0; i < slots.length && i < goods.length; i++) {
       const p = picture(goods[i].goods_img2, S.home.box)
