@@ -85,17 +85,6 @@ export interface Navigation {
   setTabBarBadge(index: number, text: string): void
   /** Path of the screen at the front, without a leading slash or query. */
   topPath(): string
-  /**
-   * Whether the screen this navigation was handed to is the one in front. The frame hands each screen a
-   * navigation of its own that answers it; the app-wide one does not.
-   */
-  isFront?(): boolean
-  /**
-   * The screen this navigation was handed to asked to go back when it was no longer in front. Had the
-   * shopper gone back past it, the back it asked for would have shown the screen in front now, after
-   * what the asker did (an address saved, an order cancelled): the frame shows that screen again.
-   */
-  backAfterLeft?(): void
 }
 
 export interface Ui {

@@ -59,16 +59,22 @@ describe('Router', () => {
 
 describe('Router.back', () => {
   it.each([
-    ['a screen in front', true, ['back 1'], 0],
-    ['a screen the shopper has left', false, [], 1],
-    ['the app-wide navigation, which knows no screen', undefined, ['back 1'], 0],
-  ])('from %s', (_, front, expected, toldLeft) => {
+    ['a screen in front', false, ['back 1']],
+    ['a screen the shopper has left', true, ['back 1']],
+  ])('from %s', (_, shopperWentBack, expected) => {
     const host = new FakeHost()
-    let left = 0
-    const nav =
-      front === undefined ? host.nav : { ...host.nav, isFront: () => front, backAfterLeft: () => left++ }
-    new Router(nav, 'pages/address/addressForm/addressForm').back(1)
+    const router = new Router(
+      host.setTop('pages/address/addressForm/addressForm'),
+      'pages/address/addressForm/addressForm',
+    )
+    if (shopperWentBack) host.nav.back(1)
+    router.back(1)
     expect(host.navigation).toEqual(expected)
-    expect(left).toBe(toldLeft)
+  })
+
+  it('from the app-wide navigation, which knows no screen', () => {
+    const host = new FakeHost()
+    new Router(host.nav, 'pages/address/addressForm/addressForm').back(1)
+    expect(host.navigation).toEqual(['back 1'])
   })
 })

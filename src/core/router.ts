@@ -74,46 +74,40 @@ export class Router {
     private readonly fromPath: string,
   ) {}
 
-  push(target: string, query: QueryInput = {}): void {
+  /** A target that can be pushed: a known screen that is not a tab. */
+  private screenPath(target: string): string {
     const path = resolveTarget(target, this.fromPath)
     if (!findPage(path)) throw new Error(`unknown screen ${path}`)
     if (isTabPath(path)) throw new Error(`${path} is a tab screen: switch to it instead`)
-    this.nav.push(screenUrl(path, query))
+    return path
+  }
+
+  private tabPath(target: string): string {
+    const path = resolveTarget(target, this.fromPath)
+    if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
+    return path
+  }
+
+  push(target: string, query: QueryInput = {}): void {
+    this.nav.push(screenUrl(this.screenPath(target), query))
   }
 
   /** This screen gives way to another: the target takes its place on the stack and in the history. */
   replace(target: string, query: QueryInput = {}): void {
-    const path = resolveTarget(target, this.fromPath)
-    if (!findPage(path)) throw new Error(`unknown screen ${path}`)
-    if (isTabPath(path)) throw new Error(`${path} is a tab screen: switch to it instead`)
-    this.nav.replace(screenUrl(path, query))
+    this.nav.replace(screenUrl(this.screenPath(target), query))
   }
 
   switchTab(target: string): void {
-    const path = resolveTarget(target, this.fromPath)
-    if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
-    this.nav.switchTab(path)
+    this.nav.switchTab(this.tabPath(target))
   }
 
   /** Every screen closes and the tab opens afresh under `then`, a screen pushed over it. */
   startOver(tab: string, then: string, query: QueryInput = {}): void {
-    const path = resolveTarget(tab, this.fromPath)
-    if (!isTabPath(path)) throw new Error(`${path} is not a tab screen`)
-    const over = resolveTarget(then, this.fromPath)
-    if (!findPage(over) || isTabPath(over)) throw new Error(`${over} is not a screen to push`)
-    this.nav.startOver(path, screenUrl(over, query))
+    this.nav.startOver(this.tabPath(tab), screenUrl(this.screenPath(then), query))
   }
 
-  /**
-   * Goes back from this screen. A screen that is no longer in front (the shopper went back or on before
-   * its timer or its answer came) has nothing to go back from: going back then would close whatever screen
-   * the shopper is looking at. The frame may still show that screen again for what this one did.
-   */
+  /** Goes back from this screen; the navigation the frame hands each screen knows whether it still can. */
   back(delta = 1): void {
-    if (this.nav.isFront?.() === false) {
-      this.nav.backAfterLeft?.()
-      return
-    }
     this.nav.back(delta)
   }
 

@@ -261,10 +261,13 @@ export class ScreenStack {
       ...this.nav,
       setTitle: (title) => (screen.title = title),
       replace: (url) => this.replaceFront(url, screen),
-      isFront: () => this.front?.key === screen.key,
-      // Only a screen that was closed: one covered by a push comes back to the front itself, later.
-      backAfterLeft: () => {
-        if (screen.closed) this.reshowFront()
+      // A screen no longer in front (its timer or its answer came after the shopper went back or on) has
+      // nothing to go back from: going back would close the screen the shopper is looking at. Had the
+      // shopper gone back past it, the screen in front shows again, as the asked-for back would have shown
+      // it after what the asker did; one covered by a push comes back to the front itself, later.
+      back: (delta) => {
+        if (this.front?.key === screen.key) this.nav.back(delta)
+        else if (screen.closed) this.reshowFront()
       },
     }
   }

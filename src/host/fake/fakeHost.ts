@@ -279,6 +279,12 @@ export class FakeHost implements Host {
   setTop(path: string): Navigation {
     const entry = { path }
     this.stack.push(entry)
-    return { ...this.nav, isFront: () => this.stack[this.stack.length - 1] === entry }
+    // Like the frame's: back only from the screen while it is in front.
+    return {
+      ...this.nav,
+      back: (delta) => {
+        if (this.stack[this.stack.length - 1] === entry) this.nav.back(delta)
+      },
+    }
   }
 }
