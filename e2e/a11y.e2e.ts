@@ -1,7 +1,7 @@
 // Every built screen state, checked with axe: no serious or critical finding, and the controls a thumb
 // uses take a tap of at least 44 × 44 px. A new screen (or a new popup of one) is a new row in `states`.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type FaultOption, type Shop } from './fixtures'
+import { test, expect, type FaultOption, type Shop, screen } from './fixtures'
 import { readable, seriousFindings, settle } from './helpers/axe'
 import { enlargeText, textFaults, type Enlarging } from './helpers/textSize'
 
@@ -24,8 +24,6 @@ interface ScreenState {
   /** Controls used with a thumb in this state; each visible match must take a 44 × 44 px tap. */
   taps?: string[]
 }
-
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 
 async function post(ctx: Context, endpoint: string, body: Record<string, string>) {
   const res = await fetch(`${ctx.shop.url}/zapi_user/${endpoint}`, {

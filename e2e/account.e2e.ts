@@ -1,4 +1,4 @@
-import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import { test, expect, watchPageErrors, type Shop, screen } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import type { Page } from '@playwright/test'
 
@@ -6,7 +6,6 @@ test.use({ testHooks: true })
 
 const MOBILE = '13912340001'
 const PASSWORD = 'green-pass-1'
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 async function logIn(page: Page, uname: string, upass: string) {

@@ -1,7 +1,7 @@
 // Under larger text a badge grows and a label lengthens while the icons keep their size: the badge must
 // grow away from its icon, and a button's label must stay whole, on a line of the bar of its own if need be.
-import { test, expect } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import { test, expect, screen } from './fixtures'
+import type { Locator } from '@playwright/test'
 import { enlargeText, type Enlarging } from './helpers/textSize'
 
 const overlap = async (a: Locator, b: Locator) => {
@@ -19,8 +19,6 @@ const linesOf = (button: Locator) =>
     range.selectNodeContents(el)
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
   })
-
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 
 for (const how of ['font scale', 'root font size'] as Enlarging[]) {
   test(`at 200% text (${how}) the cart badges leave their icons in sight and the buy buttons read whole`, async ({

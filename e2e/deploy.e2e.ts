@@ -1,34 +1,13 @@
 // A new version goes live while a tab is open. Two builds whose files differ in name stand for the old and
 // the new release; the server serves whichever one a link points at, read per request, so the test swaps
 // the link the way a deploy swaps the folder.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
 import { entryOf } from '../scripts/check-deployment'
-
-function build(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
-    )
-    child.on('error', reject)
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited ${code}`))))
-  })
-}
+import { buildApp } from './helpers/staticHost'
 
 interface Release {
   url: string
@@ -45,7 +24,7 @@ const test = base.extend<{ release: Release }, { builds: { dir: string; old: str
       const dir = mkdtempSync(join(tmpdir(), 'harvella-deploy-'))
       const old = join(dir, 'old')
       const next = join(dir, 'next')
-      await Promise.all([build(old, {}), build(next, { VITE_HARVELLA_APP_ID: 'harvella-web-next' })])
+      await Promise.all([buildApp(old, {}), buildApp(next, { VITE_HARVELLA_APP_ID: 'harvella-web-next' })])
       await use({ dir, old, next })
       rmSync(dir, { recursive: true, force: true })
     },

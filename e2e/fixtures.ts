@@ -99,4 +99,7 @@ export function watchPageErrors(page: Page): string[] {
   return errors
 }
 
+/** The screen of this path that is showing (screens under it stay in the page, hidden). */
+export const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
+
 export { expect }

@@ -1,8 +1,7 @@
-import { test, expect, watchPageErrors } from './fixtures'
+import { test, expect, watchPageErrors, screen } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = '/pages/login/login'
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 
 async function fill(page: Page, uname: string, upass: string) {
   const login = screen(page, 'pages/login/login')

@@ -1,9 +1,8 @@
 // What a shopper pastes: a phone number grouped the way contact cards and messages write it, and text
 // longer than a field takes. The number goes in whole and clean; a cut paste is said, not silent.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, screen } from './fixtures'
 
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 const ADDRESS_FORM = 'pages/address/addressForm/addressForm'
 const FEEDBACK = 'pages/user/feedbackForm/feedbackForm'
 const REGISTER = 'pages/login/register'

@@ -29,7 +29,7 @@ const test = base.extend<{ blocked: string[] }, { deployment: Deployment }>({
       const [shopPort, appPort, strangerPort] = await Promise.all([freePort(), freePort(), freePort()])
       const dir = mkdtempSync(join(tmpdir(), 'harvella-static-'))
       const dist = join(dir, 'dist')
-      buildApp(dist, { VITE_HARVELLA_BASE_URL: `http://127.0.0.1:${shopPort}` })
+      await buildApp(dist, { VITE_HARVELLA_BASE_URL: `http://127.0.0.1:${shopPort}` })
       const host = await serveWithNginx(dist, [appPort, strangerPort])
       const [app, stranger] = host.urls
       // The shop serves no app of its own here: every file of the app must come from the static host.

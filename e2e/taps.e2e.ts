@@ -1,7 +1,7 @@
 // A shopper's impatience on a slow server: taps that come again before the answer, a back pressed before
 // the screen's own delayed back. Answers are held in the browser until the test lets them through, so the
 // second tap always lands while the first request is out.
-import { test, expect, watchPageErrors, submitDemoCartUrl, type Shop } from './fixtures'
+import { test, expect, watchPageErrors, submitDemoCartUrl, type Shop, screen } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { buyable } from './helpers/shopApi'
 
@@ -20,7 +20,6 @@ async function holdAnswers(page: Page, endpoint: string) {
   }
 }
 
-const screen = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:visible`)
 const DETAIL = 'pages/mall/goodsDetail/goodsDetail'
 const FORM = 'pages/address/addressForm/addressForm'
 
@@ -96,6 +95,16 @@ async function fillNewAddress(page: Page) {
   return form.getByRole('button', { name: '新增地址' })
 }
 
+/** The address list opened by its address, then its 新增地址 filled in, under Playwright's clock. */
+async function newAddressFromList(page: Page, shop: Shop) {
+  await page.clock.install()
+  await shop.signIn(page)
+  await page.goto('/pages/address/addressList/addressList')
+  const list = screen(page, 'pages/address/addressList/addressList')
+  await list.getByRole('button', { name: '新增地址' }).click()
+  return { list, save: await fillNewAddress(page) }
+}
+
 const addressesOf = (shop: Shop) =>
   shop.query(
     'SELECT a.address_id FROM addresses a JOIN users u ON u.uid = a.uid WHERE u.uname = ?',
@@ -129,12 +138,7 @@ test('a back pressed at once after a save is the only back: the delayed one stay
   shop,
 }) => {
   const errors = watchPageErrors(page)
-  await page.clock.install()
-  await shop.signIn(page)
-  await page.goto('/pages/address/addressList/addressList')
-  const list = screen(page, 'pages/address/addressList/addressList')
-  await list.getByRole('button', { name: '新增地址' }).click()
-  const save = await fillNewAddress(page)
+  const { list, save } = await newAddressFromList(page, shop)
   await save.click()
   await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   await page.goBack()
@@ -151,12 +155,7 @@ test('a back pressed while the save is on its way: once stored, the list the sho
   shop,
 }) => {
   const errors = watchPageErrors(page)
-  await page.clock.install()
-  await shop.signIn(page)
-  await page.goto('/pages/address/addressList/addressList')
-  const list = screen(page, 'pages/address/addressList/addressList')
-  await list.getByRole('button', { name: '新增地址' }).click()
-  const save = await fillNewAddress(page)
+  const { list, save } = await newAddressFromList(page, shop)
   const held = await holdAnswers(page, 'shopmulti.Address/addone')
   await save.click()
   await expect.poll(held.sent).toBe(1)

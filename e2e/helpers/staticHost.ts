@@ -1,7 +1,7 @@
 // The app as an operator deploys it: a build made for a shop on another origin, served by a real nginx
 // with the configuration `npm run nginx-config` writes for that very build. nginx runs as this test's own
 // process on free loopback ports, with its pid, logs and temporary files in a folder of its own.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,13 +9,25 @@ import { buildHeaders, nginxSite } from '../../scripts/nginx-config'
 import { findNginx, nginxMimeTypes } from '../../scripts/nginx'
 
 /** `vite build` into `outDir` with the given build settings, as an operator runs it. */
-export function buildApp(outDir: string, env: Record<string, string>): void {
-  const r = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
-    { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', env: { ...process.env, ...env } },
-  )
-  if (r.status !== 0) throw new Error(`vite build failed:\n${r.stderr}`)
+export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        'node_modules/vite/bin/vite.js',
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'error',
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+    )
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited ${code}`))))
+  })
 }
 
 export interface StaticHost {
