@@ -1,6 +1,7 @@
 // The shop open in two tabs of one browser: what one tab changes, the other must not order past. Each
 // journey drives two pages of one browser context, which share the app's storage as tabs do.
-import { test, expect, watchPageErrors } from './fixtures'
+import { test, expect, watchPageErrors, type Shop } from './fixtures'
+import type { Page } from '@playwright/test'
 import { addToCart, apiPost, buyable, shopperWithAddress } from './helpers/shopApi'
 import { backToApp, leaveApp } from './helpers/visibility'
 
@@ -9,18 +10,24 @@ const CART = '.screen[data-path="pages/mall/shopcart/shopcart"]'
 const PROFILE = '.screen[data-path="pages/user/info/info"]'
 const LOGIN = '.screen[data-path="pages/login/login"]'
 
-test('the cart raised in tab A: tab B, back in front, shows the new amount and orders at it', async ({
-  page: tabB,
-  shop,
-}) => {
-  const errors = watchPageErrors(tabB)
-  const token = await shopperWithAddress(tabB, shop)
+/** The demo shopper, signed in in the tab with an address, and a cart line of two of a goods. */
+async function lineOfTwo(tab: Page, shop: Shop) {
+  const token = await shopperWithAddress(tab, shop)
   const [goods] = buyable(shop)
   await addToCart(shop, token, goods, 2)
   const { id } = shop.query<{ id: number }>(
     'SELECT cart_id AS id FROM cart_lines WHERE goods_id = ?',
     goods.goods_id,
   )[0]
+  return { token, id, goods }
+}
+
+test('the cart raised in tab A: tab B, back in front, shows the new amount and orders at it', async ({
+  page: tabB,
+  shop,
+}) => {
+  const errors = watchPageErrors(tabB)
+  const { id, goods } = await lineOfTwo(tabB, shop)
   const count = () =>
     shop.query<{ n: number }>('SELECT buy_num AS n FROM cart_lines WHERE cart_id = ?', id)[0].n
   await tabB.goto(`/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${id}`)
@@ -53,13 +60,7 @@ test("tab A logs out and in as another shopper: tab B, on the first one's 提交
   shop,
 }) => {
   const errors = watchPageErrors(tabB)
-  const token = await shopperWithAddress(tabB, shop)
-  const [goods] = buyable(shop)
-  await addToCart(shop, token, goods, 2)
-  const { id } = shop.query<{ id: number }>(
-    'SELECT cart_id AS id FROM cart_lines WHERE goods_id = ?',
-    goods.goods_id,
-  )[0]
+  const { token, id, goods } = await lineOfTwo(tabB, shop)
   await tabB.goto(`/pages/mall/submitOrder/submitOrder?buy_type=cart&cartIds=${id}`)
   await expect(tabB.locator(`${SUBMIT} .address__block`)).toContainText('李青禾')
   const other = { mobile: '13655550123', password: 'other-pass-1' }
