@@ -232,25 +232,26 @@ export function reviewOrder(
   })
 }
 
-/** One page of the reviews of a goods, newest first. */
-export function reviewsOfGoods(db: DB, goodsId: number, page: Page) {
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM reviews WHERE goods_id = ?').get(goodsId) as {
+/** One page of the reviews of one goods or of one user, newest first, with how many there are in all. */
+function reviewPage(db: DB, by: 'goods_id' | 'uid', id: number, page: Page) {
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM reviews WHERE ${by} = ?`).get(id) as {
     total: number
   }
   const rows = db
-    .prepare(`${REVIEW_SELECT} WHERE r.goods_id = ? ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`)
-    .all(goodsId, page.limit, page.offset) as ReviewRow[]
+    .prepare(`${REVIEW_SELECT} WHERE r.${by} = ? ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(id, page.limit, page.offset) as ReviewRow[]
+  return { total, rows }
+}
+
+/** One page of the reviews of a goods, newest first. */
+export function reviewsOfGoods(db: DB, goodsId: number, page: Page) {
+  const { total, rows } = reviewPage(db, 'goods_id', goodsId, page)
   return { total, rows: commentRecords(db, rows) }
 }
 
 /** One page of the user's own reviews, newest first, each with the goods line it is about. */
 export function reviewsOfUser(db: DB, uid: number, page: Page) {
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM reviews WHERE uid = ?').get(uid) as {
-    total: number
-  }
-  const rows = db
-    .prepare(`${REVIEW_SELECT} WHERE r.uid = ? ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`)
-    .all(uid, page.limit, page.offset) as ReviewRow[]
+  const { total, rows } = reviewPage(db, 'uid', uid, page)
   const goods = reviewedLines(db, rows)
   return { total, rows: commentRecords(db, rows).map((r, i) => ({ ...r, order_one_goods: goods[i] })) }
 }
